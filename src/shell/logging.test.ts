@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { formatLogRecord, formatLogTime, Level, Logger, Logging } from "./logging";
+
+describe("log line format", () => {
+  const time = new Date(2021, 2, 4, 5, 6, 7, 89);
+
+  it.each([
+    // the padded part is exactly 24 characters: 17 + " [FINE]"
+    ["", Level.FINE, `[2021-03-04 05:06:07.089] ${" ".repeat(17)} [FINE]: m`],
+    ["Connection", Level.INFO, `[2021-03-04 05:06:07.089] ${" ".repeat(7)}Connection [INFO]: m`],
+    ["NetworkStore", Level.WARNING, `[2021-03-04 05:06:07.089] ${" ".repeat(2)}NetworkStore [WARNING]: m`],
+    ["SettingsStore", Level.SEVERE, `[2021-03-04 05:06:07.089] ${" ".repeat(2)}SettingsStore [SEVERE]: m`],
+    // exactly 24 characters: no padding
+    ["TavrinGameStream", Level.SEVERE, "[2021-03-04 05:06:07.089] TavrinGameStream [SEVERE]: m"],
+    // longer than 24: written whole
+    [
+      "TavrinGameStreamController",
+      Level.FINE,
+      "[2021-03-04 05:06:07.089] TavrinGameStreamController [FINE]: m",
+    ],
+  ])("%s at %s", (loggerName, level, line) => {
+    expect(formatLogRecord({ loggerName, level, message: "m", time, microsecond: 0 })).toBe(line);
+  });
+
+  it("adds microsecond digits only when they are not zero", () => {
+    expect(formatLogTime(time, 0)).toBe("2021-03-04 05:06:07.089");
+    expect(formatLogTime(time, 5)).toBe("2021-03-04 05:06:07.089005");
+    expect(formatLogTime(new Date(987, 11, 31, 23, 59, 59, 999), 120)).toBe("0987-12-31 23:59:59.999120");
+  });
+
+  it("writes only the message, never an attached error", () => {
+    const line = formatLogRecord({
+      loggerName: "X",
+      level: Level.SEVERE,
+      message: "failed",
+      time,
+      microsecond: 0,
+      error: new Error("secret detail"),
+    });
+    expect(line.endsWith(": failed")).toBe(true);
+    expect(line).not.toContain("secret detail");
+  });
+});
+
+describe("Logging buffer", () => {
+  beforeEach(() => Logging.resetForTesting());
+  afterEach(() => Logging.resetForTesting());
+
+  it('starts with "Start of log." at FINE and records every level afterwards', async () => {
+    Logger.get("Early").info("before initialize");
+    await Logging.initialize();
+    Logger.get("A").fine("fine");
+    Logger.get("B").severe("severe", new Error("x"));
+    const lines = Logging.velmoraLogs.split("\n");
+    expect(lines[0]).toMatch(/^\[.+\] {19}\[FINE\]: Start of log\.$/);
+    expect(lines[1]).toMatch(/A \[FINE\]: fine$/);
+    expect(lines[2]).toMatch(/B \[SEVERE\]: severe$/);
+    expect(lines[3]).toBe("");
+    expect(Logging.velmoraLogs).not.toContain("before initialize");
+  });
+
+  it("returns one logger per name", () => {
+    expect(Logger.get("Same")).toBe(Logger.get("Same"));
+  });
+});
