@@ -1,5 +1,7 @@
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
+import type { FeatureDetect } from "./gamepad/feature-detect";
+import type { GamepadChannels } from "./gamepad/flint-gamepad";
 import type { PlatformInfo } from "./platform-info";
 import type { Preferences } from "./preferences";
 import type { Screen } from "./screen";
@@ -20,4 +22,6 @@ export interface PlatformPorts {
   backButton: BackButton;
   appLifecycle: AppLifecycle;
   uncaughtErrors: UncaughtErrors;
+  gamepadChannels: GamepadChannels;
+  featureDetect: FeatureDetect;
 }

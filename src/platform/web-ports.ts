@@ -1,3 +1,5 @@
+import { PlatformFeatureDetect } from "./gamepad/feature-detect";
+import { WebGamepadChannels } from "./gamepad/web-gamepad-channels";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
 import { WebAppLifecycle } from "./web-app-lifecycle";
@@ -10,8 +12,9 @@ import { WebUncaughtErrors } from "./web-uncaught-errors";
 
 /** The ports of the web build, over this browser tab. */
 export async function webPorts(): Promise<PlatformPorts> {
+  const platformInfo = webPlatformInfo();
   return {
-    platformInfo: webPlatformInfo(),
+    platformInfo,
     preferences: await openWebPreferences(),
     secureStorage: openWebSecureStorage(),
     systemUi: new WebSystemUi(),
@@ -19,5 +22,7 @@ export async function webPorts(): Promise<PlatformPorts> {
     backButton: new WebBackButton(),
     appLifecycle: new WebAppLifecycle(),
     uncaughtErrors: new WebUncaughtErrors(),
+    gamepadChannels: new WebGamepadChannels(),
+    featureDetect: new PlatformFeatureDetect(platformInfo),
   };
 }

@@ -1,6 +1,7 @@
 import type { PlatformInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import type { ScreenEdge } from "../platform/system-ui";
+import type { GamepadStore } from "./gamepad-store";
 import type {
   ApiClient,
   AvatarApi,
@@ -91,6 +92,7 @@ export class Globals {
   static setupStore: SetupStore | undefined;
   static streamStore: StreamStore | undefined;
   static siriRemoteStore: SiriRemoteStore | undefined;
+  static gamepadStore: GamepadStore | undefined;
   static connection: Connection | undefined;
   static gameStreamMouseListener: GameStreamMouseListener | undefined;
   static telemetry: Telemetry | undefined;

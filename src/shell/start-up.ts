@@ -1,7 +1,10 @@
 import { config } from "../config";
+import { uiModeTypeTelevision } from "../platform/gamepad/feature-detect";
+import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { GamepadStore } from "./gamepad-store";
 import { type ClientIdentity, Globals } from "./globals";
 import { LifecycleObserver } from "./lifecycle-observer";
 import { debugPrint, Logger } from "./logging";
@@ -38,13 +41,15 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   Globals.clientIdentity = clientIdentity(info);
   // 6. The REST client, its stored cookies loaded before start-up goes on.
   // 7. TV detection.
-  Globals.isAndroidTv = info.os === "android" && info.isAndroidTv;
+  Globals.isAndroidTv =
+    info.os === "android" && (await ports.featureDetect.currentUiModeType()) === uiModeTypeTelevision;
   Globals.isAppleTv = isAppleTvInfo(info);
   Globals.isTv = Globals.isAndroidTv || Globals.isAppleTv;
   // 8. userApi, hostdeckApi, avatarApi, votesApi, deviceApi over the REST client.
   // 9. eventTrackingApi ("Selvane Client"), initialised with config.analyticsKey.
   // 10. userStore (userApi, avatarApi, eventTrackingApi); its initialize runs in the background.
-  // 11. connection, siriRemoteStore, gamepadStore.
+  // 11. connection, siriRemoteStore, then the gamepad store.
+  Globals.gamepadStore = new GamepadStore(new FlintGamepad(ports.gamepadChannels));
   // 12. networkStore (connection, hostdeckApi, eventTrackingApi, userStore).
   // 13. settingsStore (networkStore).
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
