@@ -61,7 +61,7 @@ describe("spaced", () => {
 
 describe("FlexGrid", () => {
   it("cuts seven children into rows of 3, 3 and 1", () => {
-    const children = Array.from({ length: 7 }, (_, i) => <span key={i}>{i}</span>);
+    const children = ["a", "b", "c", "d", "e", "f", "g"].map((n) => <span key={n}>{n}</span>);
     const container = render(
       <FlexGrid perRow={3} mainAxisAlignment="center" spacing={20} runSpacing={10}>
         {children}
