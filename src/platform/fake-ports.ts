@@ -9,6 +9,7 @@ import { FixedScreen } from "./screen";
 import { MemorySecureStorage } from "./secure-storage";
 import { RecordingSystemUi } from "./system-ui";
 import { FakeUncaughtErrors } from "./uncaught-errors";
+import { WebDeviceInformation } from "./web-device-information";
 
 export const webPlatformInfoForTests: PlatformInfo = {
   os: "web",
@@ -26,8 +27,9 @@ export function fakePorts(
   overrides: { platformInfo?: Partial<PlatformInfo> } & Partial<Omit<PlatformPorts, "platformInfo">> = {},
 ) {
   const platformInfo = { ...webPlatformInfoForTests, ...overrides.platformInfo };
+  const preferences = overrides.preferences ?? new MapPreferences();
   const ports = {
-    preferences: new MapPreferences(),
+    preferences,
     secureStorage: new MemorySecureStorage(),
     systemUi: new RecordingSystemUi(),
     screen: new FixedScreen({ width: 400, height: 800, devicePixelRatio: 2 }),
@@ -36,6 +38,7 @@ export function fakePorts(
     uncaughtErrors: new FakeUncaughtErrors(),
     gamepadChannels: new FakeGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
+    deviceInformation: new WebDeviceInformation(platformInfo, preferences),
     ...overrides,
     platformInfo,
   } satisfies PlatformPorts;

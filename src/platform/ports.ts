@@ -1,5 +1,6 @@
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
+import type { DeviceInformation } from "./device-information";
 import type { FeatureDetect } from "./gamepad/feature-detect";
 import type { GamepadChannels } from "./gamepad/flint-gamepad";
 import type { PlatformInfo } from "./platform-info";
@@ -24,4 +25,5 @@ export interface PlatformPorts {
   uncaughtErrors: UncaughtErrors;
   gamepadChannels: GamepadChannels;
   featureDetect: FeatureDetect;
+  deviceInformation: DeviceInformation;
 }

@@ -4,6 +4,7 @@ import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
 import { WebAppLifecycle } from "./web-app-lifecycle";
 import { WebBackButton } from "./web-back-button";
+import { WebDeviceInformation } from "./web-device-information";
 import { webPlatformInfo } from "./web-platform-info";
 import { openWebPreferences } from "./web-preferences";
 import { openWebSecureStorage } from "./web-secure-storage";
@@ -13,9 +14,10 @@ import { WebUncaughtErrors } from "./web-uncaught-errors";
 /** The ports of the web build, over this browser tab. */
 export async function webPorts(): Promise<PlatformPorts> {
   const platformInfo = webPlatformInfo();
+  const preferences = await openWebPreferences();
   return {
     platformInfo,
-    preferences: await openWebPreferences(),
+    preferences,
     secureStorage: openWebSecureStorage(),
     systemUi: new WebSystemUi(),
     screen: new WebScreen(),
@@ -24,5 +26,6 @@ export async function webPorts(): Promise<PlatformPorts> {
     uncaughtErrors: new WebUncaughtErrors(),
     gamepadChannels: new WebGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
+    deviceInformation: new WebDeviceInformation(platformInfo, preferences),
   };
 }

@@ -4,6 +4,7 @@ import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { DeviceInfoHelper } from "./device-info-helper";
 import { GamepadStore } from "./gamepad-store";
 import { type ClientIdentity, Globals } from "./globals";
 import { LifecycleObserver } from "./lifecycle-observer";
@@ -55,7 +56,8 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
   // 16. streamApi over the connection's logic, video, audio and input buses.
-  // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
+  // 17. deviceInfoHelper, then telemetry (settingsStore, device information, battery).
+  Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
   //     streamApi, telemetry, userStore).
@@ -91,7 +93,8 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
   });
   // 6. setupStore.createReactions().
   // 7. The decoder plug-in's channels.
-  // 8. deviceInfoHelper.init(), not awaited.
+  // 8. Start reading the device information, not awaited.
+  void Globals.deviceInfoHelper?.init();
   // 9. Tablet or not, then the UI display policy (not awaited).
   if (Globals.isTablet === null) {
     Globals.isTablet = isTablet(context);
