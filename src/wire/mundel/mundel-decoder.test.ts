@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hex, toHex } from "../kendro/test-bytes";
+import { fuzzInput, hex, seededRandom, toHex } from "../kendro/test-bytes";
 import { MundelDecodeError } from "./mundel-decode-error";
 import { decodeHeader, decodeMundelChunk, mundelEncoderFunctions } from "./mundel-decoder";
 import { MAX_MUNDEL_PACKET_LENGTH, MundelPacketId } from "./mundel-records";
@@ -121,11 +121,7 @@ describe("Mundel media packets", () => {
   });
 
   it("survives random and mutated input: a record or a MundelDecodeError, nothing else", () => {
-    let seed = 0xc0ffee;
-    const next = () => {
-      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-      return seed;
-    };
+    const next = seededRandom(0xc0ffee);
     const seeds = [
       MundelWriter.streamData({ left: 0, top: 0, width: 1, height: 1 }, new Uint8Array(8)),
       MundelWriter.audioData(new Uint8Array(4)),
@@ -133,17 +129,9 @@ describe("Mundel media packets", () => {
       MundelWriter.chunk(1, 0, true, new Uint8Array(4)),
     ];
     for (let n = 0; n < 5000; n++) {
-      let bytes: Uint8Array;
-      if (n % 2 === 0) {
-        bytes = new Uint8Array(next() % 48).map(() => next() & 0xff);
-        bytes[0] &= n % 4 === 0 ? 0xff : 3;
-      } else {
-        const base = seeds[next() % seeds.length];
-        bytes = base.slice(0, next() % (base.byteLength + 1));
-        for (let flips = next() % 4; flips > 0 && bytes.byteLength > 0; flips--) {
-          bytes[next() % bytes.byteLength] = next() & 0xff;
-        }
-      }
+      const bytes = fuzzInput(next, seeds, 48);
+      // Keep most kind bytes valid so the field checks get exercised.
+      if (n % 4 === 0 && bytes.byteLength > 0) bytes[0] &= 3;
       try {
         const packet = decode(bytes);
         expect(packet.synckey).toBe("");
