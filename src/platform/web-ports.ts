@@ -1,0 +1,23 @@
+import type { PlatformPorts } from "./ports";
+import { WebScreen } from "./screen";
+import { WebAppLifecycle } from "./web-app-lifecycle";
+import { WebBackButton } from "./web-back-button";
+import { webPlatformInfo } from "./web-platform-info";
+import { openWebPreferences } from "./web-preferences";
+import { openWebSecureStorage } from "./web-secure-storage";
+import { WebSystemUi } from "./web-system-ui";
+import { WebUncaughtErrors } from "./web-uncaught-errors";
+
+/** The ports of the web build, over this browser tab. */
+export async function webPorts(): Promise<PlatformPorts> {
+  return {
+    platformInfo: webPlatformInfo(),
+    preferences: await openWebPreferences(),
+    secureStorage: openWebSecureStorage(),
+    systemUi: new WebSystemUi(),
+    screen: new WebScreen(),
+    backButton: new WebBackButton(),
+    appLifecycle: new WebAppLifecycle(),
+    uncaughtErrors: new WebUncaughtErrors(),
+  };
+}
