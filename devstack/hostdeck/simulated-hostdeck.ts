@@ -54,6 +54,11 @@ export class SimulatedHostdeck implements HostdeckSignalling {
     });
   }
 
+  /** Its id text, as the cloud lists it. */
+  get id(): string {
+    return this.record.id;
+  }
+
   get name(): string {
     return this.record.name;
   }
