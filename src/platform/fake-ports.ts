@@ -1,7 +1,10 @@
+import { RecordingAnalytics } from "./analytics";
 import { FakeAppLifecycle } from "./app-lifecycle";
 import { FakeBackButton } from "./back-button";
+import { StoredCookieJar } from "./cookie-jar-node";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
 import { FakeGamepadChannels } from "./gamepad/flint-gamepad";
+import { FakeHttpClient } from "./http-fake";
 import type { PlatformInfo } from "./platform-info";
 import type { PlatformPorts } from "./ports";
 import { MapPreferences } from "./preferences";
@@ -28,9 +31,10 @@ export function fakePorts(
 ) {
   const platformInfo = { ...webPlatformInfoForTests, ...overrides.platformInfo };
   const preferences = overrides.preferences ?? new MapPreferences();
+  const secureStorage = overrides.secureStorage ?? new MemorySecureStorage();
   const ports = {
     preferences,
-    secureStorage: new MemorySecureStorage(),
+    secureStorage,
     systemUi: new RecordingSystemUi(),
     screen: new FixedScreen({ width: 400, height: 800, devicePixelRatio: 2 }),
     backButton: new FakeBackButton(),
@@ -39,6 +43,9 @@ export function fakePorts(
     gamepadChannels: new FakeGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    http: new FakeHttpClient(),
+    cookieJar: new StoredCookieJar(secureStorage, preferences),
+    analyticsClient: () => new RecordingAnalytics(),
     ...overrides,
     platformInfo,
   } satisfies PlatformPorts;

@@ -1,5 +1,8 @@
+import { AmplitudeAnalytics } from "./analytics-amplitude";
+import { BrowserCookieJar } from "./cookie-jar-web";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
 import { WebGamepadChannels } from "./gamepad/web-gamepad-channels";
+import { FetchHttpClient } from "./http-fetch";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
 import { WebAppLifecycle } from "./web-app-lifecycle";
@@ -27,5 +30,8 @@ export async function webPorts(): Promise<PlatformPorts> {
     gamepadChannels: new WebGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    http: FetchHttpClient.web(),
+    cookieJar: new BrowserCookieJar(preferences),
+    analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
   };
 }

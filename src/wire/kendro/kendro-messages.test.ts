@@ -3,7 +3,7 @@ import { KendroErrorCode, kendroErrorCodeFromByte, kendroErrorCodeName } from ".
 import { FormatException } from "./kendro-errors";
 import { KendroMessages, parseKendroMessage } from "./kendro-messages";
 import { lumbetTemplate } from "./lumbet-header";
-import { ascii, hex, toHex } from "./test-bytes";
+import { ascii, fuzzInput, hex, seededRandom, toHex } from "./test-bytes";
 import { getUint128 } from "./uint128";
 
 const ID_A = getUint128(hex("00 01 02 03 04 05 06 07 08 09 0a 0b 0c 0d 0e 0f"), 0);
@@ -110,11 +110,7 @@ describe("relay messages", () => {
   });
 
   it("survives random and mutated input: only FormatExceptions, never anything else", () => {
-    let seed = 0x5eed;
-    const next = () => {
-      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-      return seed;
-    };
+    const next = seededRandom(0x5eed);
     const seeds = [
       KendroMessages.sessionIdResponse(1, ID_A),
       KendroMessages.activeHostdeckResponse(2, [ID_A, ID_B]),
@@ -122,16 +118,7 @@ describe("relay messages", () => {
       KendroMessages.errorResponse(3, 4),
     ];
     for (let n = 0; n < 3000; n++) {
-      let bytes: Uint8Array;
-      if (n % 3 === 0) {
-        bytes = new Uint8Array(next() % 80).map(() => next() & 0xff);
-      } else {
-        const base = seeds[next() % seeds.length];
-        bytes = base.slice(0, next() % (base.byteLength + 1));
-        for (let flips = next() % 4; flips > 0 && bytes.byteLength > 0; flips--) {
-          bytes[next() % bytes.byteLength] = next() & 0xff;
-        }
-      }
+      const bytes = fuzzInput(next, seeds, 80);
       try {
         parseKendroMessage(bytes);
       } catch (e) {

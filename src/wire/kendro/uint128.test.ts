@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatException } from "./kendro-errors";
-import { hex, toHex } from "./test-bytes";
+import { hex, seededRandom, toHex } from "./test-bytes";
 import { getUint128, guidFromString, guidToString, setUint128 } from "./uint128";
 
 const WIRE_00_TO_0F = hex("00 01 02 03 04 05 06 07 08 09 0a 0b 0c 0d 0e 0f");
@@ -35,11 +35,7 @@ describe("128-bit ids", () => {
   });
 
   it("round-trips any 32 hex digits to lower case", () => {
-    let seed = 12345;
-    const next = () => {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      return seed;
-    };
+    const next = seededRandom(12345);
     for (let n = 0; n < 200; n++) {
       let text = "";
       for (let i = 0; i < 32; i++) {
