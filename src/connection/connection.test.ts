@@ -337,6 +337,27 @@ describe("link state", () => {
     expect(t.states).toEqual(["connected", "lost"]);
   });
 
+  it("a channel that the Hostdeck closes on an established link is a lost link", async () => {
+    const { t, pc } = await linked();
+    pc.channel("Video").setState("closed");
+    await flush();
+    expect(t.states).toEqual(["connected", "lost"]);
+    expect(pc.closed).toBe(true);
+    expect(t.providerLog.at(-1)).toBe("close 1");
+  });
+
+  it("channels that close because we took the link down are not a lost link", async () => {
+    const { t, pc } = await linked();
+    const close = pc.close.bind(pc);
+    pc.close = async () => {
+      await close();
+      for (const channel of pc.channels) channel.setState("closed");
+    };
+    await t.connection.disconnect();
+    await flush();
+    expect(t.states).toEqual(["connected", "disconnected"]);
+  });
+
   it("disconnect takes the link down; without a peer connection it does nothing", async () => {
     const { t, pc } = await linked();
     await t.connection.disconnect();

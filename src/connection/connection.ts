@@ -455,6 +455,13 @@ export class Connection {
       // Only this attempt's providers: a stale channel never closes a later link's.
       attempt.providers?.close();
       attempt.openedChannels -= 1;
+      // The Hostdeck closed a channel of the link it had set up: the link is gone, whatever ICE says
+      // (consent checks may take half a minute to notice, or never run).
+      if (this.attempt === attempt && this._peerConnection === pc && this.connectionState === "connected") {
+        log.fine("WebRTC connection failed: a data channel was closed by the Hostdeck");
+        this._setState("lost");
+        await this._stopPeerConnection();
+      }
     }
   }
 
