@@ -1,5 +1,8 @@
+import type { AnalyticsClient } from "./analytics";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
+import type { CookieJar } from "./cookie-jar";
+import type { HttpClient } from "./http";
 import type { PlatformInfo } from "./platform-info";
 import type { Preferences } from "./preferences";
 import type { Screen } from "./screen";
@@ -20,4 +23,9 @@ export interface PlatformPorts {
   backButton: BackButton;
   appLifecycle: AppLifecycle;
   uncaughtErrors: UncaughtErrors;
+  /** The cloud REST client's HTTP transport and cookie jar. */
+  http: HttpClient;
+  cookieJar: CookieJar;
+  /** The analytics client instance of the given name. */
+  analyticsClient: (instanceName: string) => AnalyticsClient;
 }

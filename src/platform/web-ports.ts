@@ -1,3 +1,6 @@
+import { AmplitudeAnalytics } from "./analytics-amplitude";
+import { BrowserCookieJar } from "./cookie-jar-web";
+import { FetchHttpClient } from "./http-fetch";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
 import { WebAppLifecycle } from "./web-app-lifecycle";
@@ -10,14 +13,18 @@ import { WebUncaughtErrors } from "./web-uncaught-errors";
 
 /** The ports of the web build, over this browser tab. */
 export async function webPorts(): Promise<PlatformPorts> {
+  const preferences = await openWebPreferences();
   return {
     platformInfo: webPlatformInfo(),
-    preferences: await openWebPreferences(),
+    preferences,
     secureStorage: openWebSecureStorage(),
     systemUi: new WebSystemUi(),
     screen: new WebScreen(),
     backButton: new WebBackButton(),
     appLifecycle: new WebAppLifecycle(),
     uncaughtErrors: new WebUncaughtErrors(),
+    http: FetchHttpClient.web(),
+    cookieJar: new BrowserCookieJar(preferences),
+    analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
   };
 }

@@ -10,16 +10,16 @@ declare const notBuilt: unique symbol;
 /** A service that cannot exist yet. */
 type NotBuilt<Name extends string> = { readonly [notBuilt]: Name };
 
-export type ApiClient = NotBuilt<"ApiClient">;
-export type UserApi = NotBuilt<"UserApi">;
-export type HostdeckApi = NotBuilt<"HostdeckApi">;
-export type AvatarApi = NotBuilt<"AvatarApi">;
-export type VotesApi = NotBuilt<"VotesApi">;
-export type DeviceApi = NotBuilt<"DeviceApi">;
-export type StorageApi = NotBuilt<"StorageApi">;
+export type { ApiClient } from "../cloud/api-client";
+export type { AvatarApi } from "../cloud/requests/avatar-api";
+export type { DeviceApi } from "../cloud/requests/device-api";
+export type { HostdeckApi } from "../cloud/requests/hostdeck-api";
+export type { StorageApi } from "../cloud/requests/storage-api";
+export type { UserApi } from "../cloud/requests/user-api";
+export type { VotesApi } from "../cloud/requests/votes-api";
 export type GamesApi = NotBuilt<"GamesApi">;
 export type StreamApi = NotBuilt<"StreamApi">;
-export type EventTrackingApi = NotBuilt<"EventTrackingApi">;
+export type { EventTrackingApi } from "../cloud/event-tracking-api";
 export type Connection = NotBuilt<"Connection">;
 export type NetworkStore = NotBuilt<"NetworkStore">;
 export type SettingsStore = NotBuilt<"SettingsStore">;
@@ -28,17 +28,11 @@ export type SetupStore = NotBuilt<"SetupStore">;
 export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
 export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;
 
-/** The signed-in account, as far as the shell reads it (the shared-log crash report). */
-export interface UserStore {
-  readonly user: { readonly username?: string | null; readonly email?: string | null } | null | undefined;
-}
+export type { UserStore } from "../cloud/user-store";
 
 /** The game session, as far as the shell reads it (gamepad navigation ignores B while a game is played). */
 export interface StreamStore {
   readonly isControllingGame: boolean;
 }
 
-/** The crash-report device fields. */
-export interface Telemetry {
-  sentryDeviceExtras(): Promise<Record<string, string>>;
-}
+export type { Telemetry } from "../cloud/telemetry";

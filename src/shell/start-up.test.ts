@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingAnalytics } from "../platform/analytics";
 import { FakeAppLifecycle } from "../platform/app-lifecycle";
 import { FakeBackButton } from "../platform/back-button";
+import { StoredCookieJar } from "../platform/cookie-jar-node";
+import { FakeHttpClient } from "../platform/http-fake";
 import type { PlatformInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import { MapPreferences } from "../platform/preferences";
@@ -26,15 +29,20 @@ const web: PlatformInfo = {
 };
 
 function ports(info: Partial<PlatformInfo> = {}, systemUi = new RecordingSystemUi()): PlatformPorts {
+  const preferences = new MapPreferences();
+  const secureStorage = new MemorySecureStorage();
   return {
     platformInfo: { ...web, ...info },
-    preferences: new MapPreferences(),
-    secureStorage: new MemorySecureStorage(),
+    preferences,
+    secureStorage,
     systemUi,
     screen: new FixedScreen({ width: 400, height: 800, devicePixelRatio: 2 }),
     backButton: new FakeBackButton(),
     appLifecycle: new FakeAppLifecycle(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    http: new FakeHttpClient(),
+    cookieJar: new StoredCookieJar(secureStorage, preferences),
+    analyticsClient: () => new RecordingAnalytics(),
   };
 }
 
