@@ -46,7 +46,10 @@ export interface ConnectionOptions {
   relay: RelayTransport;
   signaling: SignalingBus;
   makeLinkProviders: MakeLinkProviders;
-  /** The REST client's stored "authID" cookie value, or null when there is none. */
+  /**
+   * The REST client's stored "authID" cookie value; "" when the cookie is held but its value is the
+   * platform's own (the browser attaches it to the relay socket); null when there is none.
+   */
   authId: () => string | null;
   /** The two STUN server addresses. */
   stunServers: readonly [string, string];
@@ -202,7 +205,7 @@ export class Connection {
   async connectToKendro(): Promise<void> {
     await this._reset({ deferred: false });
     const authId = this.authId();
-    if (!authId) throw ConnectionError.missingAuthCookie();
+    if (authId === null) throw ConnectionError.missingAuthCookie();
     const sessionId = await this.relay.connectAndRequestSessionId(authId);
     log.fine(`Kendro got sessionId: ${sessionId}`);
   }
