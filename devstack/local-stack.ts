@@ -1,6 +1,9 @@
-import type { HostdeckRecord } from "./cloud/hostdeck-registry";
+import type { Account } from "./cloud/accounts";
 import { SimulatedCloud } from "./cloud/simulated-cloud";
+import { SimulatedHostdeck } from "./hostdeck/simulated-hostdeck";
 import { DevstackLog } from "./log";
+import { CloudRelayAuthority } from "./relay/cloud-relay-authority";
+import { type RelayOptions, SimulatedRelay } from "./relay/simulated-relay";
 import { type Devstack, type DevstackOptions, startDevstack } from "./server";
 import { type DevstackSettings, readDevstackSettings } from "./settings";
 import { AnalyticsSink } from "./sinks/analytics-sink";
@@ -11,54 +14,94 @@ export interface LocalStackOptions extends DevstackOptions {
   settings?: Partial<DevstackSettings>;
   /** Where the stack's own log goes: the console, or only `stack.log.lines` (the default). */
   log?: "console" | "quiet";
+  relay?: RelayOptions;
+  /** Whether the demo account's Hostdeck signs in to the relay at start (default true). */
+  startHostdeck?: boolean;
 }
 
 /** The whole local stack on one origin, with handles for tests. */
 export interface LocalStack {
   readonly url: string;
   readonly port: number;
+  /** The relay's address: the origin with the ws scheme, no path. */
+  readonly relayUrl: string;
   readonly settings: DevstackSettings;
   readonly devstack: Devstack;
   readonly log: DevstackLog;
   readonly cloud: SimulatedCloud;
+  readonly relay: SimulatedRelay;
   readonly crashReports: CrashReportSink;
   readonly analytics: AnalyticsSink;
-  /** The demo account's simulated Hostdeck as the cloud knows it (its id, name and pairing code). */
-  readonly hostdeck: HostdeckRecord;
+  /** The demo account's simulated Hostdeck. */
+  readonly hostdeck: SimulatedHostdeck;
+  /** Registers one more Hostdeck (demo account unless given) and, unless `start` is false, signs it in. */
+  addHostdeck(options: { name: string; account?: Account; start?: boolean }): Promise<SimulatedHostdeck>;
   close(): Promise<void>;
 }
 
 /**
- * Starts the server with the cloud (REST under "/v2/", the TV-code page "/link", avatars under
- * "/images/avatars/") and the crash-report and analytics sinks attached.
+ * Starts the server with everything attached: the cloud (REST under "/v2/", the TV-code page "/link",
+ * avatars under "/images/avatars/"), the relay WebSocket at "/", the crash-report and analytics sinks,
+ * and the demo account's Hostdeck signed in to the relay.
  */
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
   const settings = { ...readDevstackSettings(), ...options.settings };
   const log = options.log === "console" ? DevstackLog.console() : new DevstackLog();
   const devstack = await startDevstack({ port: options.port, distDir: options.distDir });
+  const relayUrl = devstack.url.replace(/^http/, "ws");
 
   const cloud = new SimulatedCloud(settings, log);
+  const relay = new SimulatedRelay(new CloudRelayAuthority(cloud.state), log.get("relay"), options.relay);
   const crashReports = new CrashReportSink(settings.crashReportKey, log.get("crash-reports"));
   const analytics = new AnalyticsSink(settings.analyticsKey, log.get("analytics"));
   cloud.attach(devstack);
-  const hostdeck = cloud.registerHostdeck({
-    name: settings.hostdeckName,
-    id: settings.hostdeckId,
-    pairingCode: settings.pairingCode,
-  });
+  relay.attach(devstack);
   devstack.addHttpHandler((req, res) => crashReports.handle(req, res));
   devstack.addHttpHandler((req, res) => analytics.handle(req, res));
+
+  const hostdecks: SimulatedHostdeck[] = [];
+  devstack.onClose(() => {
+    for (const h of hostdecks) h.stop();
+  });
+  const addHostdeck = async (o: {
+    name: string;
+    account?: Account;
+    start?: boolean;
+    id?: string | null;
+    pairingCode?: string | null;
+  }) => {
+    const record = cloud.registerHostdeck(o);
+    const hostdeck = new SimulatedHostdeck(record, relayUrl, log.get("hostdeck"));
+    hostdecks.push(hostdeck);
+    if (o.start !== false) await hostdeck.start();
+    return hostdeck;
+  };
+  let hostdeck: SimulatedHostdeck;
+  try {
+    hostdeck = await addHostdeck({
+      name: settings.hostdeckName,
+      id: settings.hostdeckId,
+      pairingCode: settings.pairingCode,
+      start: options.startHostdeck !== false,
+    });
+  } catch (e) {
+    await devstack.close();
+    throw e;
+  }
 
   return {
     url: devstack.url,
     port: devstack.port,
+    relayUrl,
     settings,
     devstack,
     log,
     cloud,
+    relay,
     crashReports,
     analytics,
     hostdeck,
+    addHostdeck,
     close: () => devstack.close(),
   };
 }

@@ -1,6 +1,6 @@
 import { BinaryReader, WireType } from "@bufbuild/protobuf/wire";
 import { OstrelDecodeError } from "./ostrel-decode-error";
-import { varintLength, writeVarint } from "./varint";
+import { readUint32, varintLength, writeVarint } from "./varint";
 
 /**
  * The routing header that opens every Ostrel frame (proto2 message "Header": 1 endpoint, 2 synckey, both
@@ -14,8 +14,21 @@ export interface Header {
 }
 
 const utf8 = new TextEncoder();
+const utf8Decoder = new TextDecoder();
 const TAG_ENDPOINT = (1 << 3) | WireType.LengthDelimited;
 const TAG_SYNCKEY = (2 << 3) | WireType.LengthDelimited;
+
+/** Endpoints and synckeys are short ASCII; decode those without the cost of a TextDecoder call. */
+function decodeText(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start > 64) return utf8Decoder.decode(bytes.subarray(start, end));
+  let text = "";
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) return utf8Decoder.decode(bytes.subarray(start, end));
+    text += String.fromCharCode(byte);
+  }
+  return text;
+}
 
 /** The encoded parts of a header, ready to be written into a frame. */
 export interface EncodedHeader {
@@ -45,25 +58,47 @@ export function writeHeader(out: Uint8Array, offset: number, header: EncodedHead
   return offset + header.synckey.length;
 }
 
-/** Parses a serialised header. Unknown fields are skipped; a wrong wire type for a known field fails. */
-export function parseHeader(bytes: Uint8Array): Header {
+/**
+ * Parses the header that fills `bytes` from `start` to `end`. Unknown fields are skipped; a wrong wire
+ * type for a known field fails. The common one-byte tags are read by hand: this runs for every frame.
+ */
+export function parseHeader(bytes: Uint8Array, start = 0, end = bytes.length): Header {
   const header: Header = { endpoint: "", synckey: "" };
-  const reader = new BinaryReader(bytes);
+  let pos = start;
   try {
-    while (reader.pos < reader.len) {
-      const [fieldNo, wireType] = reader.tag();
-      if (fieldNo === 1 || fieldNo === 2) {
-        if (wireType !== WireType.LengthDelimited) {
-          throw OstrelDecodeError.invalidHeader(`field ${fieldNo} has wire type ${wireType}`);
-        }
-        if (fieldNo === 1) header.endpoint = reader.string();
-        else header.synckey = reader.string();
+    while (pos < end) {
+      const tag = bytes[pos];
+      let fieldNo: number;
+      let stringStart: number;
+      if (tag === TAG_ENDPOINT || tag === TAG_SYNCKEY) {
+        fieldNo = tag >>> 3;
+        stringStart = pos + 1;
       } else {
-        reader.skip(wireType, fieldNo);
+        const reader = new BinaryReader(bytes.subarray(0, end));
+        reader.pos = pos;
+        const [no, wireType] = reader.tag();
+        if (no !== 1 && no !== 2) {
+          reader.skip(wireType, no);
+          pos = reader.pos;
+          continue;
+        }
+        if (wireType !== WireType.LengthDelimited) {
+          throw OstrelDecodeError.invalidHeader(`field ${no} has wire type ${wireType}`);
+        }
+        fieldNo = no;
+        stringStart = reader.pos;
       }
+      const length = readUint32(bytes, stringStart, end);
+      const textStart = stringStart + length.length;
+      const textEnd = textStart + length.value;
+      if (textEnd > end) throw OstrelDecodeError.invalidHeader("a string runs past the end");
+      const text = decodeText(bytes, textStart, textEnd);
+      if (fieldNo === 1) header.endpoint = text;
+      else header.synckey = text;
+      pos = textEnd;
     }
   } catch (e) {
-    if (e instanceof OstrelDecodeError) throw e;
+    if (e instanceof OstrelDecodeError && e.reason === "invalidHeader") throw e;
     throw OstrelDecodeError.invalidHeader(e instanceof Error ? e.message : String(e), e);
   }
   return header;

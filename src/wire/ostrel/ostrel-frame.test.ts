@@ -128,6 +128,19 @@ describe("decode", () => {
   it("skips unknown header fields", () => {
     const bytes = Uint8Array.from([0x0a, 0x18, 0x07, 0x0a, 0x03, ...ascii("Ice"), 0x12, 0x01, 0x31]);
     expect(decodeHeader(bytes)).toEqual({ endpoint: "Ice", synckey: "1" });
+    const fixed = Uint8Array.from([0x08, 0x1d, 1, 2, 3, 4, 0x12, 0x01, 0x32]);
+    expect(decodeHeader(fixed)).toEqual({ endpoint: "", synckey: "2" });
+  });
+
+  it("reads a field tag written with redundant varint bytes", () => {
+    const bytes = Uint8Array.from([0x06, 0x8a, 0x80, 0x00, 0x02, ...ascii("Ab")]);
+    expect(decodeHeader(bytes)).toEqual({ endpoint: "Ab", synckey: "" });
+  });
+
+  it("reads UTF-8 header texts", () => {
+    const name = "Ré".repeat(40);
+    const frame = encode({ endpoint: name, synckey: "ß", message: create(IceRequestSchema) });
+    expect(decodeHeader(frame)).toEqual({ endpoint: name, synckey: "ß" });
   });
 
   it("leaves the body untouched when reading the header alone", () => {

@@ -41,7 +41,7 @@ function layout(bytes: Uint8Array): FrameLayout {
 /** Reads a frame's `Header` alone, leaving the body untouched. Fails with an `OstrelDecodeError`. */
 export function decodeHeader(bytes: Uint8Array): Header {
   const { headerStart, headerEnd } = layout(bytes);
-  return parseHeader(bytes.subarray(headerStart, headerEnd));
+  return parseHeader(bytes, headerStart, headerEnd);
 }
 
 /**
@@ -51,7 +51,7 @@ export function decodeHeader(bytes: Uint8Array): Header {
  */
 export function decode(bytes: Uint8Array, registry: MessageRegistry): Packet<Message> {
   const { headerStart, headerEnd } = layout(bytes);
-  const header = parseHeader(bytes.subarray(headerStart, headerEnd));
+  const header = parseHeader(bytes, headerStart, headerEnd);
   const schema = registry.get(header.endpoint);
   if (!schema) throw OstrelDecodeError.unknownEndpoint(header.endpoint);
   let message: Message;

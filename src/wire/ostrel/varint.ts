@@ -37,16 +37,16 @@ export function writeVarint(out: Uint8Array, offset: number, value: number): num
 }
 
 /**
- * Reads the varint at `offset` (default 0). The number of bytes is not limited, so redundant continuation
+ * Reads the varint at `offset` (default 0), not reading at or past `end`. The number of bytes is not limited, so redundant continuation
  * bytes are accepted (0x85 0x80 0x00 reads as 5 in three bytes); groups at shift 64 and above add nothing.
  * Groups are added by multiplication, so shifts of 32 and more are exact up to 2^53.
  * Fails with a `truncatedPrefix` decode error when the bytes end before the varint does.
  */
-export function readUint32(bytes: Uint8Array, offset = 0): Indexed {
+export function readUint32(bytes: Uint8Array, offset = 0, end = bytes.length): Indexed {
   let value = 0;
   let shift = 0;
   let pos = offset;
-  while (pos < bytes.length) {
+  while (pos < end) {
     const byte = bytes[pos++];
     // A 64-bit value keeps one bit of the group at shift 63 and nothing of later groups.
     if (shift < 63) value += (byte & 0x7f) * 2 ** shift;
@@ -54,5 +54,5 @@ export function readUint32(bytes: Uint8Array, offset = 0): Indexed {
     shift += 7;
     if ((byte & 0x80) === 0) return { value, length: pos - offset };
   }
-  throw OstrelDecodeError.truncatedPrefix(bytes.length);
+  throw OstrelDecodeError.truncatedPrefix(end);
 }
