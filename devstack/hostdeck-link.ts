@@ -12,13 +12,8 @@ import {
 } from "../src/wire/messages/gen/ostrel_pb";
 import { kendroOstrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
+import type { HostdeckSignalling } from "./hostdeck/simulated-hostdeck";
 import { LogicRouter } from "./hostdeck-link-logic";
-
-/** The Hostdeck's relay side this link needs: forwarded messages from clients in, to a client out. */
-export interface HostdeckSignallingPort {
-  readonly events: TypedEmitter<{ message: [sender: bigint, payload: Uint8Array] }>;
-  send(recipient: bigint, payload: Uint8Array): void;
-}
 
 export interface LinkLog {
   info(message: string): void;
@@ -125,7 +120,7 @@ export class HostdeckLink {
   private readonly unsubscribe: () => void;
 
   constructor(
-    private readonly signalling: HostdeckSignallingPort,
+    private readonly signalling: HostdeckSignalling,
     private readonly stunUrl: string,
     private readonly log: LinkLog,
   ) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePeerConnection, FakePeerConnectionFactory } from "../platform/peer-connection-fake";
 import { Logging } from "../shell/logging";
+import { PacketBus } from "../wire/ostrel/packet-bus";
 import { Connection, hostdeckAddressFromSdp, lanOnlyAlertMessage } from "./connection";
 import type { LinkProviders, RelayTransport, SignalingBus, SignalingHandlers } from "./connection-parts";
 import {
@@ -10,6 +11,7 @@ import {
   LanOnlyException,
   NegotiationTimeoutException,
 } from "./connection-types";
+import { createConnectionBuses } from "./create-connection";
 
 const hwid = "0123456789abcdef0123456789abcdef";
 const cand = (address: string, type = "host") =>
@@ -82,6 +84,7 @@ function setup(options: { authId?: string | null } = {}) {
   const alerts: string[] = [];
   const connection = new Connection({
     peerConnectionFactory: engine,
+    buses: { ...createConnectionBuses(), brontalBus: new PacketBus("brontal") },
     relay,
     signaling,
     makeLinkProviders: () => fakeProviders(providerLog, ++made),

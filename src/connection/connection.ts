@@ -18,6 +18,8 @@ import type {
   SignalingState,
 } from "../platform/peer-connection";
 import { Logger } from "../shell/logging";
+import type { DataProvider } from "../wire/ostrel/packet";
+import type { PacketBus } from "../wire/ostrel/packet-bus";
 import { CandidatePolicy, type HostdeckCandidate } from "./candidate-policy";
 import type {
   LinkProviders,
@@ -41,8 +43,22 @@ import { negotiationPollMs, TakingTooLongTimer, takingTooLongMs } from "./taking
 
 const log = Logger.get("Connection");
 
+/** The five buses all traffic with a Hostdeck goes through; they live as long as the connection. */
+export interface ConnectionBuses {
+  /** Relay signalling (transport: the relay provider from birth). */
+  brontalBus: PacketBus<DataProvider>;
+  /** Ostrel requests on "Logic". */
+  logicBus: PacketBus;
+  /** Media packets on "Video" and "Audio". */
+  videoBus: PacketBus;
+  audioBus: PacketBus;
+  /** Ostrel frames of "Logic" again, decoded only. */
+  inputBus: PacketBus;
+}
+
 export interface ConnectionOptions {
   peerConnectionFactory: PeerConnectionFactory;
+  buses: ConnectionBuses;
   relay: RelayTransport;
   signaling: SignalingBus;
   makeLinkProviders: MakeLinkProviders;
@@ -141,6 +157,11 @@ export class Connection {
   providers: LinkProviders | null = null;
   readonly relay: RelayTransport;
   readonly signaling: SignalingBus;
+  readonly brontalBus: PacketBus<DataProvider>;
+  readonly logicBus: PacketBus;
+  readonly videoBus: PacketBus;
+  readonly audioBus: PacketBus;
+  readonly inputBus: PacketBus;
   hostdeckAddress: string | null = null;
   connectionState: ConnectionState = "disconnected";
   signallingSessionId = "";
@@ -171,6 +192,11 @@ export class Connection {
     this.peerConnectionFactory = options.peerConnectionFactory;
     this.relay = options.relay;
     this.signaling = options.signaling;
+    this.brontalBus = options.buses.brontalBus;
+    this.logicBus = options.buses.logicBus;
+    this.videoBus = options.buses.videoBus;
+    this.audioBus = options.buses.audioBus;
+    this.inputBus = options.buses.inputBus;
     this.makeLinkProviders = options.makeLinkProviders;
     this.authId = options.authId;
     this.sentryCapture = options.sentryCapture;
