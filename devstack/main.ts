@@ -8,7 +8,10 @@ const stunPort = Number(process.env.STUN_PORT ?? 3478);
 const stack = await startLocalStack({ port, log: "console", stunPort });
 console.log(`Velmora Selvane local stack is running. Open ${stack.url}/ in a browser.`);
 console.log(`Hostdeck "${stack.hostdeck.name}" shows the pairing code ${stack.hostdeck.pairingCode}.`);
-console.log(`TV codes: enter them at ${stack.url}/link, or type "link CODE" here.`);
+console.log(
+  `TV codes: enter them at ${stack.url}/link as ${stack.cloud.demoAccount.email} ` +
+    '(password: the DEVSTACK_DEMO_PASSWORD setting), or type "link CODE" here.',
+);
 
 if (process.stdin.isTTY) {
   const lines = createInterface({ input: process.stdin });

@@ -190,6 +190,20 @@ describe("test switches", () => {
     expect((await client.get("v2/user/sessionStatus")).headers.has("x-clacks-overhead")).toBe(false);
   });
 
+  it("issues sessions with a shortened lifetime that end when their cookies expire", async () => {
+    stack.cloud.state.sessions.lifetimeMs = 1000;
+    try {
+      const client = new CloudTestClient(stack.url);
+      const answer = await client.post("v2/device/code", { secret: pairingCode });
+      const expires = Date.parse(answer.setCookies[0].split("; Expires=")[1].split(";")[0]);
+      expect(expires - Date.now()).toBeLessThanOrEqual(1000);
+      await new Promise((r) => setTimeout(r, expires - Date.now() + 50));
+      expect((await client.get("v2/user/info")).status).toBe(403);
+    } finally {
+      stack.cloud.state.sessions.lifetimeMs = 30 * 24 * 3600 * 1000;
+    }
+  });
+
   it("ends every session on expireSessions", async () => {
     const client = await pairedClient();
     expect(stack.cloud.expireSessions()).toBeGreaterThan(0);

@@ -15,6 +15,8 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /** The live sessions, by their "authID" value. */
 export class SessionTable {
+  /** Lifetime of sessions opened from now on; tests shorten it to see cookies expire. */
+  lifetimeMs = SESSION_LIFETIME_MS;
   private readonly _sessions = new Map<string, Session>();
 
   constructor(private readonly _now: () => number = Date.now) {}
@@ -24,7 +26,7 @@ export class SessionTable {
       authId: randomBytes(32).toString("hex"),
       accountId,
       // Whole seconds: the Expires attribute carries no more.
-      expiresAt: new Date(Math.floor((this._now() + SESSION_LIFETIME_MS) / 1000) * 1000),
+      expiresAt: new Date(Math.floor((this._now() + this.lifetimeMs) / 1000) * 1000),
       origin,
     };
     this._sessions.set(session.authId, session);

@@ -113,6 +113,36 @@ it("pairs by code, restores the session in the next run, reports activity, lists
   expect(votes.get("g1")).toBe(1);
   expect(votes.get("g2")).toBe(0);
 
+  // A 1x1 PNG as the avatar; the store's address serves it from the image host.
+  const png =
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==";
+  const hash = await new AvatarApi(second.client).setAvatar({ base64ImageData: png });
+  second.userStore.setUserAvatarHash(hash);
+  const image = await fetch(second.userStore.userAvatarUrl);
+  expect(image.status).toBe(200);
+  expect(image.headers.get("content-type")).toBe("image/png");
+  await expect(new AvatarApi(second.client).deleteAvatar()).resolves.toBe(true);
+
+  stack.cloud.demoAccount.playTimes.set("g1", { total: 120, twoWeek: 60, lastPlayed: 1700000000 });
+  const playTimes = await second.userStore.userApi.getPlayTimes();
+  expect(playTimes.games?.get("g1")?.toJson()).toEqual({ total: 120, twoWeek: 60, lastPlayed: 1700000000 });
+  expect(playTimes.totals?.allTime).toBe(120);
+
+  const password = "wrong-password-1";
+  const failure = await second.userStore.userApi
+    .changePassword({
+      currentPassword: password,
+      newPassword: "n3w-password",
+      passwordValidate: "n3w-password",
+    })
+    .catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(ApiException);
+  expect((failure as ApiException).userMessage).toBe(
+    "The old password you provided is incorrect. Please verify it and try again.",
+  );
+  expect((failure as ApiException).response.status).toBe(400);
+  expect(Logging.velmoraLogs).not.toContain(password);
+
   await expect(second.storageApi.storeArbitraryText({ body: "Zoë's feedback" })).resolves.not.toBeInstanceOf(
     Error,
   );
