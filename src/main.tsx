@@ -1,18 +1,14 @@
 import { createRoot } from "react-dom/client";
-import { Logging } from "./shell/logging";
-
-Logging.initializeSync();
-
-function App() {
-  return (
-    <main
-      data-route="/splash"
-      style={{ display: "grid", placeItems: "center", height: "100%", fontFamily: "sans-serif" }}
-    >
-      <h1>Velmora Selvane</h1>
-    </main>
-  );
-}
+import { webPorts } from "./platform/web-ports";
+import { VelmoraApp } from "./shell/app/velmora-app";
+import { main } from "./shell/main";
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<App />);
+if (root) {
+  void webPorts().then((ports) =>
+    main(ports, () => {
+      document.title = "Velmora";
+      createRoot(root).render(<VelmoraApp />);
+    }),
+  );
+}

@@ -15,3 +15,8 @@ export interface PlatformInfo {
   readonly buildNumber: string;
   readonly isPhysicalDevice: boolean;
 }
+
+/** Whether these facts are those of an Apple TV: iOS with the model exactly "Apple TV". */
+export function isAppleTvInfo(info: PlatformInfo): boolean {
+  return info.os === "ios" && info.model === "Apple TV";
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import type { PlatformInfo } from "../platform/platform-info";
+import { platformDeviceInformation } from "./platform-device-information";
+import { type DeviceInformation, Telemetry } from "./telemetry";
+
+const ios: DeviceInformation = {
+  os: "ios",
+  async iosInfo() {
+    return {
+      name: "Ann's iPad",
+      systemName: "iPadOS",
+      systemVersion: "17.2",
+      model: "iPad",
+      localizedModel: "iPad",
+      identifierForVendor: null,
+      isPhysicalDevice: true,
+      utsname: { machine: "iPad13,1", nodename: "ann", release: "23.2.0", sysname: "Darwin", version: "v" },
+    };
+  },
+  androidInfo: () => Promise.reject(new Error("not android")),
+};
+
+describe("Telemetry.sentryDeviceExtras", () => {
+  it("on iOS lists the device fields in order, flags as text and absent values as null", async () => {
+    const extras = await new Telemetry(ios).sentryDeviceExtras();
+    expect(Object.entries(extras)).toEqual([
+      ["platform", "ios"],
+      ["name", "Ann's iPad"],
+      ["systemName", "iPadOS"],
+      ["systemVersion", "17.2"],
+      ["model", "iPad"],
+      ["localizedModel", "iPad"],
+      ["identifierForVendor", "null"],
+      ["isPhysicalDevice", "true"],
+      ["utsname", "{machine: iPad13,1, nodename: ann, release: 23.2.0, sysname: Darwin, version: v}"],
+    ]);
+  });
+
+  it("on Android holds the OS release text under version", async () => {
+    const info = {
+      os: "android",
+      osVersion: "14",
+      model: "Pixel 7",
+      isPhysicalDevice: false,
+    } as PlatformInfo;
+    const extras = await new Telemetry(platformDeviceInformation(info)).sentryDeviceExtras();
+    expect(Object.keys(extras)).toEqual([
+      "platform",
+      "version",
+      "board",
+      "bootloader",
+      "brand",
+      "device",
+      "display",
+      "fingerprint",
+      "hardware",
+      "host",
+      "id",
+      "manufacturer",
+      "model",
+      "product",
+      "tags",
+      "type",
+      "isPhysicalDevice",
+      "androidId",
+    ]);
+    expect(extras).toMatchObject({
+      platform: "android",
+      version: "14",
+      model: "Pixel 7",
+      isPhysicalDevice: "false",
+    });
+  });
+
+  it("elsewhere is the platform alone", async () => {
+    const web = platformDeviceInformation({ os: "web" } as PlatformInfo);
+    await expect(new Telemetry(web).sentryDeviceExtras()).resolves.toEqual({ platform: "unknown" });
+  });
+
+  it("fails when the device information cannot be read", async () => {
+    await expect(new Telemetry({ ...ios, os: "android" }).sentryDeviceExtras()).rejects.toThrow(
+      "not android",
+    );
+  });
+});

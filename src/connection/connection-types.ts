@@ -1,0 +1,88 @@
+import { TypedEmitter } from "../shell/typed-emitter";
+
+/** Values and failures of the host connection that its users (the network store, the session) see. */
+
+/** What the connection reports on its state stream. */
+export type ConnectionState = "disconnected" | "connected" | "lost" | "failed";
+
+/** A broadcast stream: every listener gets every value, synchronously, in the order added. */
+export interface EventStream<T> {
+  listen(listener: (value: T) => void): () => void;
+}
+
+/** A negotiation that stalled while LAN-only mode held back the public candidates of both ends. */
+export class LanOnlyException extends Error {
+  override readonly name = "LanOnlyException";
+  constructor() {
+    super("LanOnlyException");
+  }
+  override toString(): string {
+    return "LanOnlyException";
+  }
+}
+
+/** A negotiation that made no progress, or that the network store gave up on while reconnecting. */
+export class NegotiationTimeoutException extends Error {
+  override readonly name = "NegotiationTimeoutException";
+  constructor() {
+    super("NegotiationTimeoutException");
+  }
+  override toString(): string {
+    return "NegotiationTimeoutException";
+  }
+}
+
+export type ConnectionErrorReason =
+  "signalingFailure" | "missingAuthCookie" | "badHostdeckId" | "superseded" | "noPeerConnection";
+
+/** Other failures of the connection; `message` is the text the log and the store show. */
+export class ConnectionError extends Error {
+  override readonly name = "ConnectionError";
+
+  private constructor(
+    readonly reason: ConnectionErrorReason,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  /** A relay error about the target, e.g. "Brontal error: VeskErrors_TargetOffline.". */
+  static signalingFailure(text: string): ConnectionError {
+    return new ConnectionError("signalingFailure", text);
+  }
+
+  static missingAuthCookie(): ConnectionError {
+    return new ConnectionError("missingAuthCookie", "No authID cookie: not signed in.");
+  }
+
+  static badHostdeckId(hwid: string, cause?: unknown): ConnectionError {
+    return new ConnectionError("badHostdeckId", `Not a Hostdeck id: "${hwid}".`, { cause });
+  }
+
+  /** A newer connection attempt replaced this one. */
+  static superseded(): ConnectionError {
+    return new ConnectionError("superseded", "Replaced by a newer connection attempt.");
+  }
+
+  static noPeerConnection(): ConnectionError {
+    return new ConnectionError("noPeerConnection", "The peer connection was closed.");
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The source behind an `EventStream`; a listener that throws is logged and the others still run. */
+export class BroadcastController<T> implements EventStream<T> {
+  private readonly emitter = new TypedEmitter<{ value: [T] }>();
+
+  listen(listener: (value: T) => void): () => void {
+    return this.emitter.on("value", listener);
+  }
+
+  add(value: T): void {
+    this.emitter.emit("value", value);
+  }
+}

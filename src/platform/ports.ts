@@ -1,0 +1,31 @@
+import type { AnalyticsClient } from "./analytics";
+import type { AppLifecycle } from "./app-lifecycle";
+import type { BackButton } from "./back-button";
+import type { CookieJar } from "./cookie-jar";
+import type { HttpClient } from "./http";
+import type { PlatformInfo } from "./platform-info";
+import type { Preferences } from "./preferences";
+import type { Screen } from "./screen";
+import type { SecureStorage } from "./secure-storage";
+import type { SystemUi } from "./system-ui";
+import type { UncaughtErrors } from "./uncaught-errors";
+
+/**
+ * The platform as the start-up receives it: one object per port. The web build makes it with
+ * `webPorts()`; tests build it from fakes. A port joins this list when the code that needs it is built.
+ */
+export interface PlatformPorts {
+  platformInfo: PlatformInfo;
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  systemUi: SystemUi;
+  screen: Screen;
+  backButton: BackButton;
+  appLifecycle: AppLifecycle;
+  uncaughtErrors: UncaughtErrors;
+  /** The cloud REST client's HTTP transport and cookie jar. */
+  http: HttpClient;
+  cookieJar: CookieJar;
+  /** The analytics client instance of the given name. */
+  analyticsClient: (instanceName: string) => AnalyticsClient;
+}

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingAnalytics } from "../platform/analytics";
+import { FakeAppLifecycle } from "../platform/app-lifecycle";
+import { FakeBackButton } from "../platform/back-button";
+import { StoredCookieJar } from "../platform/cookie-jar-node";
+import { FakeHttpClient } from "../platform/http-fake";
+import type { PlatformInfo } from "../platform/platform-info";
+import type { PlatformPorts } from "../platform/ports";
+import { MapPreferences } from "../platform/preferences";
+import { FixedScreen } from "../platform/screen";
+import { MemorySecureStorage } from "../platform/secure-storage";
+import { RecordingSystemUi } from "../platform/system-ui";
+import { FakeUncaughtErrors } from "../platform/uncaught-errors";
+import { Globals } from "./globals";
+import { Logging } from "./logging";
+import { main } from "./main";
+import { clientIdentity, resetStartUpForTesting } from "./start-up";
+import { Zoning } from "./zoning";
+
+const web: PlatformInfo = {
+  os: "web",
+  isAndroidTv: false,
+  model: "unknown",
+  osName: "Linux",
+  osVersion: "unknown",
+  version: "1.2.3",
+  buildNumber: "45",
+  isPhysicalDevice: true,
+};
+
+function ports(info: Partial<PlatformInfo> = {}, systemUi = new RecordingSystemUi()): PlatformPorts {
+  const preferences = new MapPreferences();
+  const secureStorage = new MemorySecureStorage();
+  return {
+    platformInfo: { ...web, ...info },
+    preferences,
+    secureStorage,
+    systemUi,
+    screen: new FixedScreen({ width: 400, height: 800, devicePixelRatio: 2 }),
+    backButton: new FakeBackButton(),
+    appLifecycle: new FakeAppLifecycle(),
+    uncaughtErrors: new FakeUncaughtErrors(),
+    http: new FakeHttpClient(),
+    cookieJar: new StoredCookieJar(secureStorage, preferences),
+    analyticsClient: () => new RecordingAnalytics(),
+  };
+}
+
+beforeEach(() => {
+  Logging.resetForTesting();
+  resetStartUpForTesting();
+});
+afterEach(() => {
+  resetStartUpForTesting();
+  vi.restoreAllMocks();
+});
+
+describe("main", () => {
+  it('logs "Start of log." first, then initialises the services, then runs the app in the guarded zone', async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const order: string[] = [];
+    const p = ports();
+    await main(p, () => {
+      order.push(`app after ${Globals.release}`);
+      throw new Error("render failed");
+    });
+    expect(Logging.velmoraLogs.split("\n")[0]).toMatch(/^\[[^\]]+\]\s+ \[FINE\]: Start of log\.$/);
+    expect(order).toEqual(["app after 1.2.3+45"]);
+    expect(Globals.platform).toBe(p);
+    // The body's failure went to the zone's handler, and so does a later uncaught error.
+    expect((Zoning.zonedError as Error).message).toBe("render failed");
+    (p.uncaughtErrors as FakeUncaughtErrors).raise(new Error("later"));
+    expect((Zoning.zonedError as Error).message).toBe("later");
+    expect(Logging.velmoraLogs).toContain("Zoning [SEVERE]: Uncaught error: Error: later");
+  });
+
+  it.each([
+    { info: { os: "ios", model: "Apple TV" }, isTv: true, isAppleTv: true },
+    { info: { os: "ios", model: "Apple TV 4K" }, isTv: false, isAppleTv: false },
+    { info: { os: "ios", model: "iPhone" }, isTv: false, isAppleTv: false },
+    { info: { os: "android", isAndroidTv: true }, isTv: true, isAppleTv: false },
+    { info: { os: "web", isAndroidTv: true }, isTv: false, isAppleTv: false },
+  ] as const)("detects TV from $info", async ({ info, isTv, isAppleTv }) => {
+    await Globals.initialize(ports(info));
+    expect({ isTv: Globals.isTv, isAppleTv: Globals.isAppleTv }).toEqual({ isTv, isAppleTv });
+  });
+});
+
+describe("clientIdentity", () => {
+  it.each([
+    [
+      { os: "ios", model: "iPhone12,1", osVersion: "14.4.1" },
+      { model: "iPhone12_1", osName: "iOS", osVersion: "14_4_1" },
+    ],
+    [
+      { os: "android", model: "Pixel 5", osVersion: "11" },
+      { model: "Pixel 5", osName: "Android", osVersion: "11" },
+    ],
+    [
+      { os: "web", model: "x,y", osVersion: "1.0" },
+      { model: "unknown", osName: "unknown", osVersion: "unknown" },
+    ],
+  ] as const)("%j gives %j", (info, expected) => {
+    expect(clientIdentity({ ...web, ...info })).toEqual(expected);
+  });
+});
+
+describe("postAppReadyInitialize", () => {
+  it("does its work only on the first call", async () => {
+    const systemUi = new RecordingSystemUi();
+    await Globals.initialize(ports({}, systemUi));
+    await Globals.postAppReadyInitialize({ width: 400, height: 800, devicePixelRatio: 2 });
+    await Globals.postAppReadyInitialize({ width: 1000, height: 800, devicePixelRatio: 1 });
+    expect(Globals.deviceScreenResolution).toEqual({ width: 800, height: 1600 });
+    expect(Globals.isTablet).toBe(false);
+    expect(systemUi.calls.filter((c) => c.op === "setOverlayStyle")).toHaveLength(1);
+    expect(systemUi.calls.filter((c) => c.op === "setOrientation")).toEqual([
+      { op: "setOrientation", policy: "portrait" },
+    ]);
+  });
+
+  it("takes a shortest side of exactly 600 for a phone", async () => {
+    await Globals.initialize(ports());
+    await Globals.postAppReadyInitialize({ width: 600, height: 960, devicePixelRatio: 1 });
+    expect(Globals.isTablet).toBe(false);
+  });
+});

@@ -1,0 +1,181 @@
+import { ApiClient } from "../cloud/api-client";
+import { noCrashReportUser } from "../cloud/crash-report-user";
+import { registerAppStart } from "../cloud/device-registration";
+import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
+import { platformDeviceInformation } from "../cloud/platform-device-information";
+import { AvatarApi } from "../cloud/requests/avatar-api";
+import { DeviceApi } from "../cloud/requests/device-api";
+import { HostdeckApi } from "../cloud/requests/hostdeck-api";
+import { StorageApi } from "../cloud/requests/storage-api";
+import { UserApi } from "../cloud/requests/user-api";
+import { VotesApi } from "../cloud/requests/votes-api";
+import { Telemetry } from "../cloud/telemetry";
+import { SessionStartMethod } from "../cloud/tracking-events";
+import { type SignInNavigation, UserStore } from "../cloud/user-store";
+import { config } from "../config";
+import type { PlatformInfo } from "../platform/platform-info";
+import { isAppleTvInfo } from "../platform/platform-info";
+import type { PlatformPorts } from "../platform/ports";
+import { type ClientIdentity, Globals } from "./globals";
+import { LifecycleObserver } from "./lifecycle-observer";
+import { debugPrint, Logger } from "./logging";
+import { NavigationError } from "./navigation/navigation-error";
+import { computeScreenSizeInPixels, isTablet, type ScreenContext } from "./screen-context";
+
+/** The logger of the start-up and of the framework error hook. */
+export const errorLog = Logger.get("ErrorSystem");
+
+/** Model and OS version with every "," and "." made "_"; "unknown" off Android and iOS. */
+export function clientIdentity(info: PlatformInfo): ClientIdentity {
+  if (info.os === "web") return { model: "unknown", osName: "unknown", osVersion: "unknown" };
+  const clean = (text: string) => text.replace(/[,.]/g, "_");
+  return {
+    model: clean(info.model),
+    osName: info.os === "android" ? "Android" : "iOS",
+    osVersion: clean(info.osVersion),
+  };
+}
+
+/**
+ * Creates every long-lived service once, in this order. A service that is not built yet keeps its
+ * numbered place as a comment; it joins with one line there.
+ */
+export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
+  // 1. Bind the UI toolkit: the DOM is ready before the module runs; nothing to bind.
+  Globals.platform = ports;
+  // 2. The REST base address.
+  Globals.apiUrl = config.apiUrl;
+  // 3. Package information and the release text.
+  const info = ports.platformInfo;
+  Globals.packageInfo = { version: info.version, buildNumber: info.buildNumber };
+  Globals.release = `${info.version}+${info.buildNumber}`;
+  // 4, 5. Device facts for the REST client.
+  Globals.clientIdentity = clientIdentity(info);
+  // 6. The REST client, its stored cookies loaded before start-up goes on.
+  const apiClient = new ApiClient({
+    baseUrl: Globals.apiUrl,
+    origin: config.origin,
+    release: Globals.release,
+    ...Globals.clientIdentity,
+    isIos: info.os === "ios",
+    onLanOnly: () => {
+      Globals.lanConnectionOnly = true;
+    },
+    http: ports.http,
+    cookieJar: ports.cookieJar,
+  });
+  Globals.apiClient = apiClient;
+  await apiClient.initialize();
+  // 7. TV detection.
+  Globals.isAndroidTv = info.os === "android" && info.isAndroidTv;
+  Globals.isAppleTv = isAppleTvInfo(info);
+  Globals.isTv = Globals.isAndroidTv || Globals.isAppleTv;
+  // 8. userApi, hostdeckApi, avatarApi, votesApi, deviceApi over the REST client.
+  Globals.userApi = new UserApi(apiClient);
+  Globals.hostdeckApi = new HostdeckApi(apiClient);
+  Globals.avatarApi = new AvatarApi(apiClient);
+  Globals.votesApi = new VotesApi(apiClient);
+  Globals.deviceApi = new DeviceApi(apiClient);
+  // 9. eventTrackingApi ("Selvane Client"), initialised with config.analyticsKey.
+  Globals.eventTrackingApi = new EventTrackingApi(
+    ports.analyticsClient(analyticsInstanceName),
+    config.analyticsServerUrl,
+  );
+  await Globals.eventTrackingApi.initialize(config.analyticsKey);
+  // 10. userStore (userApi, avatarApi, eventTrackingApi); its initialize runs in the background.
+  //     Crash reports name no user until the crash-report client exists (23).
+  Globals.userStore = new UserStore({
+    userApi: Globals.userApi,
+    avatarApi: Globals.avatarApi,
+    eventTrackingApi: Globals.eventTrackingApi,
+    preferences: ports.preferences,
+    navigation: signInNavigation,
+    crashReportUser: noCrashReportUser,
+    imageHost: config.imageHost,
+  });
+  void Globals.userStore.initialize();
+  // 11. connection, siriRemoteStore, gamepadStore.
+  // 12. networkStore (connection, hostdeckApi, eventTrackingApi, userStore).
+  // 13. settingsStore (networkStore).
+  // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
+  // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
+  // 16. streamApi over the connection's logic, video, audio and input buses.
+  // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
+  Globals.telemetry = new Telemetry(platformDeviceInformation(info));
+  // 18. await deviceInfoHelper.deviceInfo.
+  // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
+  //     streamApi, telemetry, userStore).
+  // 20. storageApi over the REST client.
+  Globals.storageApi = new StorageApi(apiClient);
+  // 21. networkStore.createReactions().
+  // 22. The app-lifecycle observer.
+  new LifecycleObserver(ports.appLifecycle).initialize();
+  // 23. The crash-report client over config.crashReportDsn.
+  // 24. The framework error hook.
+  // 25. errorLog.fine("Sentry and FlintError.onError active.") once 23 and 24 exist.
+}
+
+/** The user store's way back to sign-in, over the root and TV setup navigators. */
+const signInNavigation: SignInNavigation = {
+  get isTv() {
+    return Globals.isTv;
+  },
+  ensureTvSetupMounted: () => Globals.ensureTvSetupMounted(),
+  showAlone(navigator, route) {
+    const key = navigator === "root" ? Globals.rootNavigatorKey : Globals.tvSetupNavigatorKey;
+    const store = key.currentState;
+    if (!store) throw NavigationError.notMounted(key.label);
+    void store.pushNamedAndRemoveUntil(route, () => false);
+  },
+};
+
+let didPostAppReadyInitialize = false;
+
+/** The start-up work that needs a laid-out screen. Both start screens call it; only the first call works. */
+export async function postAppReadyInitialize(context: ScreenContext): Promise<void> {
+  // 1. Once only.
+  if (didPostAppReadyInitialize) return;
+  didPostAppReadyInitialize = true;
+  // 2. The screen in physical pixels.
+  Globals.deviceScreenResolution = computeScreenSizeInPixels(context);
+  // 3. On TV the focus highlight is always shown.
+  if (Globals.isTv) debugPrint(`devicePixelRatio = ${context.devicePixelRatio}`);
+  // 4. gameStreamMouseListener.
+  // 5. System bar style.
+  Globals.platform?.systemUi.setOverlayStyle({
+    navigationBarColor: 0xff060311,
+    navigationBarDividerColor: 0xff060311,
+    navigationBarIconBrightness: "light",
+    statusBarColor: 0xff060311,
+    statusBarBrightness: "dark",
+    statusBarIconBrightness: "light",
+  });
+  // 6. setupStore.createReactions().
+  // 7. The decoder plug-in's channels.
+  // 8. deviceInfoHelper.init(), not awaited.
+  // 9. Tablet or not, then the UI display policy (not awaited).
+  if (Globals.isTablet === null) {
+    Globals.isTablet = isTablet(context);
+    void Globals.reorientForUI();
+  }
+  // 10. Device registration ("setup-started"), not awaited.
+  const { userStore, eventTrackingApi } = Globals;
+  if (userStore && eventTrackingApi)
+    void registerAppStart(userStore, eventTrackingApi, Globals.release, errorLog);
+  // 11. The animated logo "asset/animated_logo_data.json".
+  // 12. The signed-in state from the stored cookie.
+  if (userStore) {
+    const status = await userStore.initializeSessionState(SessionStartMethod.cookie);
+    errorLog.fine(`Session status: ${status}`);
+  }
+}
+
+/** Test seam: forget that the start-up ran. */
+export function resetStartUpForTesting(): void {
+  didPostAppReadyInitialize = false;
+  Globals.platform = undefined;
+  Globals.isTablet = null;
+  Globals.isTv = Globals.isAndroidTv = Globals.isAppleTv = false;
+  Globals.deviceScreenResolution = undefined;
+  Globals.lastBluetoothMouseEventTime = null;
+}
