@@ -5,6 +5,7 @@ import { WebGamepadChannels } from "./gamepad/web-gamepad-channels";
 import { FetchHttpClient } from "./http-fetch";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
+import { SentryCrashReporter } from "./sentry-crash-reporter";
 import { WebAppLifecycle } from "./web-app-lifecycle";
 import { WebBackButton } from "./web-back-button";
 import { WebDeviceInformation } from "./web-device-information";
@@ -30,6 +31,7 @@ export async function webPorts(): Promise<PlatformPorts> {
     gamepadChannels: new WebGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    crashReporter: (dsn, release) => new SentryCrashReporter(dsn, release),
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),
     analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
