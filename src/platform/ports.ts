@@ -3,12 +3,14 @@ import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
 import type { CookieJar } from "./cookie-jar";
 import type { HttpClient } from "./http";
+import type { PeerConnectionFactory } from "./peer-connection";
 import type { PlatformInfo } from "./platform-info";
 import type { Preferences } from "./preferences";
 import type { Screen } from "./screen";
 import type { SecureStorage } from "./secure-storage";
 import type { SystemUi } from "./system-ui";
 import type { UncaughtErrors } from "./uncaught-errors";
+import type { WebSocketFactory } from "./websocket";
 
 /**
  * The platform as the start-up receives it: one object per port. The web build makes it with
@@ -28,4 +30,7 @@ export interface PlatformPorts {
   cookieJar: CookieJar;
   /** The analytics client instance of the given name. */
   analyticsClient: (instanceName: string) => AnalyticsClient;
+  /** WebRTC and WebSockets for the host connection; without them no connection is built. */
+  peerConnections?: PeerConnectionFactory;
+  webSockets?: WebSocketFactory;
 }

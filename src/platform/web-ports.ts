@@ -1,6 +1,7 @@
 import { AmplitudeAnalytics } from "./analytics-amplitude";
 import { BrowserCookieJar } from "./cookie-jar-web";
 import { FetchHttpClient } from "./http-fetch";
+import { BrowserPeerConnectionFactory } from "./peer-connection-browser";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
 import { WebAppLifecycle } from "./web-app-lifecycle";
@@ -10,6 +11,7 @@ import { openWebPreferences } from "./web-preferences";
 import { openWebSecureStorage } from "./web-secure-storage";
 import { WebSystemUi } from "./web-system-ui";
 import { WebUncaughtErrors } from "./web-uncaught-errors";
+import { BrowserWebSocketFactory } from "./websocket-browser";
 
 /** The ports of the web build, over this browser tab. */
 export async function webPorts(): Promise<PlatformPorts> {
@@ -26,5 +28,7 @@ export async function webPorts(): Promise<PlatformPorts> {
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),
     analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
+    peerConnections: new BrowserPeerConnectionFactory(),
+    webSockets: new BrowserWebSocketFactory(),
   };
 }
