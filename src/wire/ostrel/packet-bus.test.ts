@@ -170,6 +170,14 @@ describe("PacketBus requests", () => {
     expect(inputSeen).toHaveBeenCalledOnce();
   });
 
+  it("pairs a reply that the transport delivers while the request is still being written", async () => {
+    const { bus, provider } = makeBus();
+    provider.onSend = (bytes) => provider.receive(frame(decodeHeader(bytes).synckey, gameList()));
+    const reply = await bus.send(create(GameListRequestSchema), GameListResponseSchema);
+    expect(reply.Platforms).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("keeps pending requests across a change of transport", async () => {
     const { bus } = makeBus();
     const reply = bus.send(create(GameListRequestSchema), GameListResponseSchema);
