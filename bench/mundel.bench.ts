@@ -65,7 +65,9 @@ const memcpyMs = timeIt(7, 40, () => target.set(wholes[round++ % FRAMES_IN_FLIGH
 const allocCopyMs = timeIt(7, 40, () => new Uint8Array(packetBytes).set(wholes[round++ % FRAMES_IN_FLIGHT]));
 
 const mbps = (ms: number) => (packetBytes / (1024 * 1024) / (ms / 1000)).toFixed(0);
-console.log(`key frame of ${packetBytes} bytes as ${chunkSets[0].length} chunk messages of ${CHUNK_MESSAGE_BYTES} bytes`);
+console.log(
+  `key frame of ${packetBytes} bytes as ${chunkSets[0].length} chunk messages of ${CHUNK_MESSAGE_BYTES} bytes`,
+);
 console.log(`  reassemble + decode:          ${mbps(reassemblyMs)} MB/s (${reassemblyMs.toFixed(3)} ms)`);
 console.log(`  memcpy into a buffer in hand: ${mbps(memcpyMs)} MB/s (${memcpyMs.toFixed(3)} ms)`);
 console.log(`  new buffer + memcpy:          ${mbps(allocCopyMs)} MB/s (${allocCopyMs.toFixed(3)} ms)`);
@@ -74,11 +76,15 @@ console.log(`  ratio to new buffer + memcpy: ${(allocCopyMs / reassemblyMs).toFi
 
 // 2. Ordinary video packets: 1,200 bytes of frame data each.
 const packets = Array.from({ length: 1024 }, (_, i) =>
-  MundelWriter.streamData({ left: 0, top: 0, width: 1920, height: 1080 }, new Uint8Array(1200).fill(i & 0xff)),
+  MundelWriter.streamData(
+    { left: 0, top: 0, width: 1920, height: 1080 },
+    new Uint8Array(1200).fill(i & 0xff),
+  ),
 );
 let sink = 0;
 const batchMs = timeIt(7, 200, () => {
-  for (const packet of packets) sink += (mundelEncoderFunctions.decode(packet).message as StreamData).rectangle.width;
+  for (const packet of packets)
+    sink += (mundelEncoderFunctions.decode(packet).message as StreamData).rectangle.width;
 });
 if (sink === 0) throw new Error("nothing decoded");
 console.log(`video packets decoded: ${(packets.length / batchMs / 1000).toFixed(2)} million per second`);
