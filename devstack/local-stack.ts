@@ -1,6 +1,7 @@
 import type { Account } from "./cloud/accounts";
 import { SimulatedCloud } from "./cloud/simulated-cloud";
 import { SimulatedHostdeck } from "./hostdeck/simulated-hostdeck";
+import { HostdeckLink } from "./hostdeck-link";
 import { DevstackLog } from "./log";
 import { CloudRelayAuthority } from "./relay/cloud-relay-authority";
 import { type RelayOptions, SimulatedRelay } from "./relay/simulated-relay";
@@ -8,6 +9,7 @@ import { type Devstack, type DevstackOptions, startDevstack } from "./server";
 import { type DevstackSettings, readDevstackSettings } from "./settings";
 import { AnalyticsSink } from "./sinks/analytics-sink";
 import { CrashReportSink } from "./sinks/crash-report-sink";
+import { type StunResponder, startStunResponder } from "./stun";
 
 export interface LocalStackOptions extends DevstackOptions {
   /** Settings over those read from the environment. */
@@ -17,6 +19,8 @@ export interface LocalStackOptions extends DevstackOptions {
   relay?: RelayOptions;
   /** Whether the demo account's Hostdeck signs in to the relay at start (default true). */
   startHostdeck?: boolean;
+  /** UDP port of the STUN responder; 0 (the default) picks a free one. */
+  stunPort?: number;
 }
 
 /** The whole local stack on one origin, with handles for tests. */
@@ -34,6 +38,12 @@ export interface LocalStack {
   readonly analytics: AnalyticsSink;
   /** The demo account's simulated Hostdeck. */
   readonly hostdeck: SimulatedHostdeck;
+  /** The STUN responder on 127.0.0.1 that peer connections on this machine use. */
+  readonly stun: StunResponder;
+  /** The demo Hostdeck's WebRTC side. */
+  readonly hostdeckLink: HostdeckLink;
+  /** The WebRTC side of any Hostdeck of the stack. */
+  linkOf(hostdeck: SimulatedHostdeck): HostdeckLink;
   /** Registers one more Hostdeck (demo account unless given) and, unless `start` is false, signs it in. */
   addHostdeck(options: { name: string; account?: Account; start?: boolean }): Promise<SimulatedHostdeck>;
   close(): Promise<void>;
@@ -59,7 +69,19 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   devstack.addHttpHandler((req, res) => crashReports.handle(req, res));
   devstack.addHttpHandler((req, res) => analytics.handle(req, res));
 
+  let stun: StunResponder;
+  try {
+    stun = await startStunResponder(options.stunPort ?? 0);
+  } catch (e) {
+    await devstack.close();
+    throw e;
+  }
   const hostdecks: SimulatedHostdeck[] = [];
+  const links = new Map<SimulatedHostdeck, HostdeckLink>();
+  devstack.onClose(() => stun.close());
+  devstack.onClose(async () => {
+    for (const link of links.values()) await link.close();
+  });
   devstack.onClose(() => {
     for (const h of hostdecks) h.stop();
   });
@@ -73,6 +95,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     const record = cloud.registerHostdeck(o);
     const hostdeck = new SimulatedHostdeck(record, relayUrl, log.get("hostdeck"));
     hostdecks.push(hostdeck);
+    links.set(hostdeck, new HostdeckLink(hostdeck, stun.url, log.get("hostdeck-link")));
     if (o.start !== false) await hostdeck.start();
     return hostdeck;
   };
@@ -89,6 +112,12 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     throw e;
   }
 
+  function linkOf(h: SimulatedHostdeck): HostdeckLink {
+    const link = links.get(h);
+    if (!link) throw new Error(`Hostdeck "${h.name}" is not of this stack`);
+    return link;
+  }
+
   return {
     url: devstack.url,
     port: devstack.port,
@@ -101,6 +130,9 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     crashReports,
     analytics,
     hostdeck,
+    stun,
+    hostdeckLink: linkOf(hostdeck),
+    linkOf,
     addHostdeck,
     close: () => devstack.close(),
   };

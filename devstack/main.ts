@@ -3,7 +3,9 @@ import { startLocalStack } from "./local-stack";
 
 // `npm start`: the built web app and the simulated services on 127.0.0.1.
 const port = Number(process.env.PORT ?? 8080);
-const stack = await startLocalStack({ port, log: "console" });
+// The web app's default STUN servers point at 127.0.0.1:3478.
+const stunPort = Number(process.env.STUN_PORT ?? 3478);
+const stack = await startLocalStack({ port, log: "console", stunPort });
 console.log(`Velmora Selvane local stack is running. Open ${stack.url}/ in a browser.`);
 console.log(`Hostdeck "${stack.hostdeck.name}" shows the pairing code ${stack.hostdeck.pairingCode}.`);
 console.log(

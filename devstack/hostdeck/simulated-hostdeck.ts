@@ -5,6 +5,9 @@ import { guidFromString } from "../../src/wire/kendro/uint128";
 import type { HostdeckRecord } from "../cloud/hostdeck-registry";
 import type { ComponentLog } from "../log";
 
+const RETRY_FIRST_MS = 250;
+const RETRY_MAX_MS = 10_000;
+
 export type HostdeckSignallingEvents = {
   /** A forwarded message from a client (its relay session id, the payload: an Ostrel frame). */
   message: [sender: bigint, payload: Uint8Array];
@@ -33,6 +36,7 @@ export class SimulatedHostdeck implements HostdeckSignalling {
   // The relay protocol is the same for both roles; the relay tells them apart by the sign-in.
   private readonly _party: Client;
   private _stopped = false;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly record: HostdeckRecord,
@@ -49,8 +53,9 @@ export class SimulatedHostdeck implements HostdeckSignalling {
     });
     this._party.events.on("closed", (_error, byUs) => {
       if (byUs || this._stopped) return;
-      this._log.warning(`Hostdeck "${record.name}" lost the relay`);
+      this._log.warning(`Hostdeck "${record.name}" lost the relay; signing in again`);
       this.events.emit("disconnected");
+      this._scheduleSignIn(RETRY_FIRST_MS);
     });
   }
 
@@ -72,7 +77,10 @@ export class SimulatedHostdeck implements HostdeckSignalling {
     return this._party.socket !== null && this._party.sessionId !== null;
   }
 
-  /** Signs in to the relay; the relay's session id must be the Hostdeck's own id. */
+  /**
+   * Signs in to the relay; the relay's session id must be the Hostdeck's own id. When the relay drops it
+   * later, it signs in again by itself until `stop()`.
+   */
   async start(): Promise<void> {
     this._stopped = false;
     await this._party.connect(this.record.hostToken);
@@ -90,6 +98,24 @@ export class SimulatedHostdeck implements HostdeckSignalling {
 
   stop(): void {
     this._stopped = true;
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
     this._party.close();
+  }
+
+  /** Signs in again after `delayMs`, doubling the wait after each failure up to 10 s. */
+  private _scheduleSignIn(delayMs: number): void {
+    if (this._stopped || this._retryTimer) return;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (this._stopped) return;
+      this.start().catch((e) => {
+        this._log.warning(
+          `Hostdeck "${this.record.name}" could not sign in: ${e instanceof Error ? e.message : e}`,
+        );
+        this._scheduleSignIn(Math.min(delayMs * 2, RETRY_MAX_MS));
+      });
+    }, delayMs);
+    this._retryTimer.unref?.();
   }
 }

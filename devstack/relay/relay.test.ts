@@ -79,6 +79,17 @@ describe("signing in", () => {
     }
   });
 
+  it("ends a client's socket once its session has ended, answering its request with sessionTerminated", async () => {
+    const session = stack.cloud.openSession();
+    const socket = await clientSocket(session.authId);
+    await sessionIdOf(socket);
+    stack.cloud.state.sessions.end(session.authId);
+    const closed = new Promise<number>((resolve) => socket.socket.once("close", resolve));
+    socket.send(KendroMessages.activeHostdeckRequest(5));
+    expect(await next(socket, "tuna")).toMatchObject({ synckey: 5, code: KendroErrorCode.sessionTerminated });
+    expect(await closed).toBe(4001);
+  });
+
   it("gives a client a relay session id under the request's synckey, the same on every request", async () => {
     const socket = await clientSocket();
     socket.send(KendroMessages.sessionIdRequest(7));
@@ -237,6 +248,15 @@ describe("forwarding", () => {
     const again = nextHostdeckMessage(hostdeck);
     socket.send(KendroMessages.forwardMessage(hostdeck.relayId, clientId, new Uint8Array([3])));
     expect([...(await again)[1]]).toEqual([3]);
+    hostdeck.stop();
+  });
+
+  it("lets a Hostdeck that the relay dropped sign in again by itself", async () => {
+    const hostdeck = await stack.addHostdeck({ name: "Dropped PC" });
+    const disconnected = new Promise<void>((resolve) => hostdeck.events.once("disconnected", resolve));
+    stack.relay.peers.find((p) => p.sessionId === hostdeck.relayId)?.socket.terminate();
+    await disconnected;
+    await expect.poll(() => hostdeck.online && stack.relay.isOnline(hostdeck.id)).toBe(true);
     hostdeck.stop();
   });
 

@@ -39,6 +39,8 @@ export interface RelayOptions {
 export interface RelayPeer {
   readonly sessionId: bigint;
   readonly identity: RelayIdentity;
+  /** The cookie it signed in with; checked again on every message, so an ended session ends the socket. */
+  readonly authId: string;
   readonly socket: WebSocket;
   /** Ids this peer has exchanged forwarded messages with. */
   readonly partners: Set<bigint>;
@@ -142,17 +144,17 @@ export class SimulatedRelay {
       this._log.warning(`Refused a relay socket from another origin (${origin})`);
       return refuseUpgrade(socket, 403, "Forbidden");
     }
-    const authId = readCookies(req.headers.cookie).get(AUTH_COOKIE);
+    const authId = readCookies(req.headers.cookie).get(AUTH_COOKIE) ?? "";
     const identity = authId ? this._authority.identify(authId) : null;
     if (!identity) {
       this._log.warning("Refused a relay socket without a valid authID cookie");
       return refuseUpgrade(socket, 401, "Unauthorized");
     }
-    this._server.handleUpgrade(req, socket, head, (ws) => this._join(ws, identity));
+    this._server.handleUpgrade(req, socket, head, (ws) => this._join(ws, identity, authId));
     return true;
   }
 
-  private _join(socket: WebSocket, identity: RelayIdentity): void {
+  private _join(socket: WebSocket, identity: RelayIdentity, authId: string): void {
     const sessionId = identity.role === "host" ? identity.hostdeckId : this._newClientId();
     const earlier = this._peers.get(sessionId);
     if (earlier) {
@@ -163,6 +165,7 @@ export class SimulatedRelay {
     const peer: RelayPeer = {
       sessionId,
       identity,
+      authId,
       socket,
       partners: new Set(),
       bucket: new TokenBucket(this._forwardRate.perSecond, this._forwardRate.burst),
@@ -202,6 +205,12 @@ export class SimulatedRelay {
       return;
     }
     const synckey = LumbetExtension.synckey(bytes);
+    if (this._authority.identify(peer.authId) === null) {
+      this._log.info(`The session of ${this._describe(peer)} has ended; closing its socket`);
+      this._replyError(peer, synckey, KendroErrorCode.sessionTerminated);
+      peer.socket.close(4001, "session ended");
+      return;
+    }
     if (LumbetExtension.version(bytes) !== LUMBET_VERSION) {
       this._log.warning(
         `Dropped a message of ${this._describe(peer)}: version ${LumbetExtension.version(bytes)}`,

@@ -24,7 +24,7 @@ export interface RelayTransport {
   /** Fires each time a relay session id was obtained. */
   readonly readyEvent: EventStream<void>;
   /** Connects the relay client with the session cookie and obtains a relay session id. */
-  connectAndRequestSessionId(authId: string): Promise<string>;
+  connectAndRequestSessionId(authId: string): Promise<unknown>;
   /** Every signalling message now goes to (and is only accepted from) this Hostdeck; throws for a bad id. */
   setTargetHostdeck(hwid: string): void;
   /** Ids of the Hostdecks online at the relay, 32 lowercase hexadecimal digits each, in reply order. */

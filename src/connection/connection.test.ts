@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePeerConnection, FakePeerConnectionFactory } from "../platform/peer-connection-fake";
 import { Logging } from "../shell/logging";
+import { PacketBus } from "../wire/ostrel/packet-bus";
 import { Connection, hostdeckAddressFromSdp, lanOnlyAlertMessage } from "./connection";
 import type { LinkProviders, RelayTransport, SignalingBus, SignalingHandlers } from "./connection-parts";
 import {
@@ -10,6 +11,7 @@ import {
   LanOnlyException,
   NegotiationTimeoutException,
 } from "./connection-types";
+import { createConnectionBuses } from "./create-connection";
 
 const hwid = "0123456789abcdef0123456789abcdef";
 const cand = (address: string, type = "host") =>
@@ -82,6 +84,7 @@ function setup(options: { authId?: string | null } = {}) {
   const alerts: string[] = [];
   const connection = new Connection({
     peerConnectionFactory: engine,
+    buses: { ...createConnectionBuses(), brontalBus: new PacketBus("brontal") },
     relay,
     signaling,
     makeLinkProviders: () => fakeProviders(providerLog, ++made),
@@ -335,6 +338,27 @@ describe("link state", () => {
     pc.onIceConnectionState?.(state);
     await flush();
     expect(t.states).toEqual(["connected", "lost"]);
+  });
+
+  it("a channel that the Hostdeck closes on an established link is a lost link", async () => {
+    const { t, pc } = await linked();
+    pc.channel("Video").setState("closed");
+    await flush();
+    expect(t.states).toEqual(["connected", "lost"]);
+    expect(pc.closed).toBe(true);
+    expect(t.providerLog.at(-1)).toBe("close 1");
+  });
+
+  it("channels that close because we took the link down are not a lost link", async () => {
+    const { t, pc } = await linked();
+    const close = pc.close.bind(pc);
+    pc.close = async () => {
+      await close();
+      for (const channel of pc.channels) channel.setState("closed");
+    };
+    await t.connection.disconnect();
+    await flush();
+    expect(t.states).toEqual(["connected", "disconnected"]);
   });
 
   it("disconnect takes the link down; without a peer connection it does nothing", async () => {

@@ -18,6 +18,8 @@ import type {
   SignalingState,
 } from "../platform/peer-connection";
 import { Logger } from "../shell/logging";
+import type { DataProvider } from "../wire/ostrel/packet";
+import type { PacketBus } from "../wire/ostrel/packet-bus";
 import { CandidatePolicy, type HostdeckCandidate } from "./candidate-policy";
 import type {
   LinkProviders,
@@ -41,12 +43,29 @@ import { negotiationPollMs, TakingTooLongTimer, takingTooLongMs } from "./taking
 
 const log = Logger.get("Connection");
 
+/** The five buses all traffic with a Hostdeck goes through; they live as long as the connection. */
+export interface ConnectionBuses {
+  /** Relay signalling (transport: the relay provider from birth). */
+  brontalBus: PacketBus<DataProvider>;
+  /** Ostrel requests on "Logic". */
+  logicBus: PacketBus;
+  /** Media packets on "Video" and "Audio". */
+  videoBus: PacketBus;
+  audioBus: PacketBus;
+  /** Ostrel frames of "Logic" again, decoded only. */
+  inputBus: PacketBus;
+}
+
 export interface ConnectionOptions {
   peerConnectionFactory: PeerConnectionFactory;
+  buses: ConnectionBuses;
   relay: RelayTransport;
   signaling: SignalingBus;
   makeLinkProviders: MakeLinkProviders;
-  /** The REST client's stored "authID" cookie value, or null when there is none. */
+  /**
+   * The REST client's stored "authID" cookie value; "" when the cookie is held but its value is the
+   * platform's own (the browser attaches it to the relay socket); null when there is none.
+   */
   authId: () => string | null;
   /** The two STUN server addresses. */
   stunServers: readonly [string, string];
@@ -138,6 +157,11 @@ export class Connection {
   providers: LinkProviders | null = null;
   readonly relay: RelayTransport;
   readonly signaling: SignalingBus;
+  readonly brontalBus: PacketBus<DataProvider>;
+  readonly logicBus: PacketBus;
+  readonly videoBus: PacketBus;
+  readonly audioBus: PacketBus;
+  readonly inputBus: PacketBus;
   hostdeckAddress: string | null = null;
   connectionState: ConnectionState = "disconnected";
   signallingSessionId = "";
@@ -168,6 +192,11 @@ export class Connection {
     this.peerConnectionFactory = options.peerConnectionFactory;
     this.relay = options.relay;
     this.signaling = options.signaling;
+    this.brontalBus = options.buses.brontalBus;
+    this.logicBus = options.buses.logicBus;
+    this.videoBus = options.buses.videoBus;
+    this.audioBus = options.buses.audioBus;
+    this.inputBus = options.buses.inputBus;
     this.makeLinkProviders = options.makeLinkProviders;
     this.authId = options.authId;
     this.sentryCapture = options.sentryCapture;
@@ -202,7 +231,7 @@ export class Connection {
   async connectToKendro(): Promise<void> {
     await this._reset({ deferred: false });
     const authId = this.authId();
-    if (!authId) throw ConnectionError.missingAuthCookie();
+    if (authId === null) throw ConnectionError.missingAuthCookie();
     const sessionId = await this.relay.connectAndRequestSessionId(authId);
     log.fine(`Kendro got sessionId: ${sessionId}`);
   }
@@ -455,6 +484,13 @@ export class Connection {
       // Only this attempt's providers: a stale channel never closes a later link's.
       attempt.providers?.close();
       attempt.openedChannels -= 1;
+      // The Hostdeck closed a channel of the link it had set up: the link is gone, whatever ICE says
+      // (consent checks may take half a minute to notice, or never run).
+      if (this.attempt === attempt && this._peerConnection === pc && this.connectionState === "connected") {
+        log.fine("WebRTC connection failed: a data channel was closed by the Hostdeck");
+        this._setState("lost");
+        await this._stopPeerConnection();
+      }
     }
   }
 

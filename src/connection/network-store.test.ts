@@ -1,5 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TrackingEvent } from "../cloud/tracking-events";
 import { Logging } from "../shell/logging";
 import {
   BroadcastController,
@@ -7,12 +8,10 @@ import {
   LanOnlyException,
   NegotiationTimeoutException,
 } from "./connection-types";
-import {
-  type HostdeckRecord,
-  type NetworkConnection,
-  type NetworkEvent,
-  NetworkStore,
-} from "./network-store";
+import { type HostdeckRecord, type NetworkConnection, NetworkStore } from "./network-store";
+
+/** An event as name and properties, as the analytics service receives it. */
+type NetworkEvent = { name: string; properties: Record<string, unknown> };
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -95,8 +94,10 @@ function setup(options: { lanOnly?: boolean; alive?: boolean } = {}) {
   const hostdeckApi = { getHostdecks: vi.fn(async () => hostdecks) };
   const events: NetworkEvent[] = [];
   const eventTrackingApi = {
-    reportNetworkEvent: vi.fn(async (event: NetworkEvent) => {
-      events.push(event);
+    reportEvent: vi.fn(async (event: TrackingEvent) => {
+      const properties = new Map<string, unknown>();
+      event.addEventProperties(properties);
+      events.push({ name: event.name, properties: Object.fromEntries(properties) });
     }),
   };
   const store = new NetworkStore({
@@ -162,7 +163,7 @@ describe("Hostdeck selection", () => {
     expect(t.store.didConnect).toBe(true);
     expect(t.store.connectAttempts).toBe(0);
     expect(t.store.situation).toBe("nominal");
-    expect(t.events).toEqual([{ type: "ConnectionEstablished", connectionType: "lan" }]);
+    expect(t.events).toEqual([{ name: "connection-established", properties: { connection_type: "lan" } }]);
     expect(logs).toContain("FINE Only one Hostdeck. Connecting automatically.");
   });
 
@@ -220,7 +221,9 @@ describe("failures and the one reconnect", () => {
     expect(t.store.connectAttempts).toBe(2);
     expect(t.store.situation).toBe("givenUp");
     expect(logs).toContain("FINE connectAttempts = 2 -- giving up.");
-    expect(t.events).toEqual([{ type: "ConnectionFailed", reason: "kendroConnectionFailed" }]);
+    expect(t.events).toEqual([
+      { name: "connection-failed", properties: { reason: "kendroConnectionFailed" } },
+    ]);
     vi.advanceTimersByTime(60_000);
     expect(t.connection.kendroCalls).toHaveLength(1);
   });
@@ -237,7 +240,7 @@ describe("failures and the one reconnect", () => {
     expect(t.connection.kendroCalls).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(t.store.state).toBe("connectingToKendro");
-    expect(t.events.at(-1)).toEqual({ type: "ConnectionLost" });
+    expect(t.events.at(-1)).toEqual({ name: "connection-lost", properties: {} });
     expect(t.connection.kendroCalls).toHaveLength(2);
     // Now two are online: the one selected before is taken again, without the user.
     await t.bringHostdecks([pcA.id, pcB.id]);
@@ -305,7 +308,7 @@ describe("failures and the one reconnect", () => {
     await flush();
     expect(t.store.state).toBe("disconnected");
     expect(t.store.situation).toBe("rejectedRemoteHost");
-    expect(t.events.at(-1)).toEqual({ type: "ConnectionLost" });
+    expect(t.events.at(-1)).toEqual({ name: "connection-lost", properties: {} });
     vi.advanceTimersByTime(60_000);
     expect(t.connection.kendroCalls).toHaveLength(1);
   });
@@ -317,7 +320,10 @@ describe("failures and the one reconnect", () => {
     t.connection.hostdeckCalls[0].result.reject(new Error("engine broke"));
     await flush();
     expect(t.store.state).toBe("failed");
-    expect(t.events.at(-1)).toEqual({ type: "ConnectionFailed", reason: "connectToHostdeckFailed" });
+    expect(t.events.at(-1)).toEqual({
+      name: "connection-failed",
+      properties: { reason: "connectToHostdeckFailed" },
+    });
     expect(logs.some((l) => l.startsWith("SEVERE _connect failed: Error: engine broke\n"))).toBe(true);
   });
 
@@ -382,7 +388,7 @@ describe("state, events and refresh", () => {
 
   it("a failing analytics report is only logged", async () => {
     const t = setup();
-    t.eventTrackingApi.reportNetworkEvent.mockRejectedValue(new Error("offline"));
+    t.eventTrackingApi.reportEvent.mockRejectedValue(new Error("offline"));
     t.store.createReactions();
     await t.bringHostdecks([pcA.id]);
     await t.linkUp();

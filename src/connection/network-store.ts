@@ -15,6 +15,13 @@ import {
   reaction,
   runInAction,
 } from "mobx";
+import {
+  ConnectionEstablished,
+  ConnectionFailed,
+  ConnectionLost,
+  ConnectionType,
+  type TrackingEvent,
+} from "../cloud/tracking-events";
 import { Logger } from "../shell/logging";
 import {
   type ConnectionState,
@@ -83,14 +90,9 @@ export interface HostdeckSource<H extends HostdeckRecord> {
   getHostdecks(): Promise<H[]>;
 }
 
-/** The analytics events of the connection. */
-export type NetworkEvent =
-  | { type: "ConnectionEstablished"; connectionType: "lan" | "remote" }
-  | { type: "ConnectionLost" }
-  | { type: "ConnectionFailed"; reason: string };
-
+/** Where the connection analytics events go (`EventTrackingApi`). */
 export interface NetworkEventReporter {
-  reportNetworkEvent(event: NetworkEvent): Promise<unknown>;
+  reportEvent(event: TrackingEvent): Promise<unknown>;
 }
 
 export interface SessionSource {
@@ -251,14 +253,15 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
     log.fine(`Network state ==> ${networkStateText(newState)}`);
     if (newState !== this.state) {
       if (newState === "connected") {
-        this._reportNetworkEvent({
-          type: "ConnectionEstablished",
-          connectionType: this.connection.hostdeckIsOnLAN ? "lan" : "remote",
-        });
+        this._reportNetworkEvent(
+          new ConnectionEstablished(
+            this.connection.hostdeckIsOnLAN ? ConnectionType.lan : ConnectionType.remote,
+          ),
+        );
       } else if (newState === "disconnected") {
-        this._reportNetworkEvent({ type: "ConnectionLost" });
+        this._reportNetworkEvent(new ConnectionLost());
       } else if (newState === "failed") {
-        this._reportNetworkEvent({ type: "ConnectionFailed", reason: this.networkFailedReason });
+        this._reportNetworkEvent(new ConnectionFailed(this.networkFailedReason));
       }
     }
     this.state = newState;
@@ -361,10 +364,10 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
     }
   }
 
-  private _reportNetworkEvent(event: NetworkEvent): void {
+  private _reportNetworkEvent(event: TrackingEvent): void {
     let report: Promise<unknown>;
     try {
-      report = this.eventTrackingApi.reportNetworkEvent(event);
+      report = this.eventTrackingApi.reportEvent(event);
     } catch (e) {
       report = Promise.reject(e);
     }

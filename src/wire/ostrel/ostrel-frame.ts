@@ -46,7 +46,8 @@ export function decodeHeader(bytes: Uint8Array): Header {
 
 /**
  * Decodes a frame into a packet whose message is a new message of the type the registry holds under the
- * header's endpoint (exact match). Header and body are parsed from views on `bytes`. Fails with an
+ * header's endpoint (exact match). Header and body are parsed from views on `bytes`, and the message's
+ * bytes fields are views on it too: the caller must not reuse the array for other data. Fails with an
  * `OstrelDecodeError` and no other error; the registry is never changed.
  */
 export function decode(bytes: Uint8Array, registry: MessageRegistry): Packet<Message> {

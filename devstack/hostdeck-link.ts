@@ -1,0 +1,246 @@
+import { create, type Message } from "@bufbuild/protobuf";
+import type { DataChannel, IceCandidate, PeerConnection } from "../src/platform/peer-connection";
+import { loopbackWeriftOptions, WeriftPeerConnectionFactory } from "../src/platform/peer-connection-werift";
+import { TypedEmitter } from "../src/shell/typed-emitter";
+import {
+  type IceRequest,
+  IceRequestSchema,
+  IceResponseSchema,
+  type RtcOfferRequest,
+  RtcOfferRequestSchema,
+  RtcSuccessResponseSchema,
+} from "../src/wire/messages/gen/ostrel_pb";
+import { kendroOstrelMessages } from "../src/wire/messages/message-registry";
+import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
+import type { HostdeckSignalling } from "./hostdeck/simulated-hostdeck";
+import { LogicRouter } from "./hostdeck-link-logic";
+
+export interface LinkLog {
+  info(message: string): void;
+  warning(message: string): void;
+}
+
+/** Test switches of the simulated Hostdeck's WebRTC side. */
+export interface HostdeckLinkSwitches {
+  /** Offers are ignored: no answer, no candidates. */
+  refuseAnswer: boolean;
+  /** The answer waits this long before it is sent. */
+  answerDelayMs: number;
+}
+
+export const channelLabels = ["Logic", "Video", "Audio", "Input"] as const;
+export type ChannelLabel = (typeof channelLabels)[number];
+
+/** Send-queue limits: werift slows down badly with many queued messages. */
+const smallMessageQueueLimit = 64 * 1024;
+const largeMessageQueueLimit = 1024 * 1024;
+const largeMessage = 16 * 1024;
+
+async function waitForRoom(channel: DataChannel, size: number): Promise<void> {
+  const limit = size >= largeMessage ? largeMessageQueueLimit : smallMessageQueueLimit;
+  while (channel.readyState === "open" && channel.bufferedAmount > limit) {
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+/** One negotiated (or negotiating) link with one client. */
+export class LinkSession {
+  readonly channels = new Map<ChannelLabel, DataChannel>();
+  readonly events = new TypedEmitter<{ open: []; closed: []; input: [Uint8Array] }>();
+  private queuedCandidates: IceCandidate[] = [];
+  private answered = false;
+  private closed = false;
+  linked = false;
+
+  constructor(
+    readonly clientId: bigint,
+    readonly sessionId: string,
+    readonly pc: PeerConnection,
+    private readonly sendSignal: (message: Message) => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return channelLabels.every((label) => this.channels.get(label)?.readyState === "open");
+  }
+
+  /** Sends one frame on a channel, honouring its send queue. */
+  async send(label: ChannelLabel, bytes: Uint8Array): Promise<void> {
+    const channel = this.channels.get(label);
+    if (channel?.readyState !== "open") return;
+    await waitForRoom(channel, bytes.byteLength);
+    if (channel.readyState === "open") channel.send(bytes);
+  }
+
+  ownCandidate(candidate: IceCandidate): void {
+    // Loopback only: the stack listens on 127.0.0.1 and nowhere else.
+    if (candidate.candidate.split(" ")[4] !== "127.0.0.1") return;
+    if (!this.answered) this.queuedCandidates.push(candidate);
+    else this.sendCandidate(candidate);
+  }
+
+  answerSent(): void {
+    this.answered = true;
+    for (const candidate of this.queuedCandidates.splice(0)) this.sendCandidate(candidate);
+  }
+
+  private sendCandidate(candidate: IceCandidate): void {
+    if (this.closed) return;
+    this.sendSignal(
+      create(IceResponseSchema, {
+        Sdp: candidate.candidate,
+        SdpMid: candidate.sdpMid ?? "0",
+        SdpIndex: candidate.sdpMLineIndex ?? 0,
+        SessionId: this.sessionId,
+      }),
+    );
+  }
+
+  /** Drops the link the way a Hostdeck that quits does: its channels close, then the connection. */
+  async drop(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const channel of this.channels.values()) channel.close();
+    await new Promise((r) => setTimeout(r, 50));
+    await this.pc.close();
+    this.events.emit("closed");
+  }
+}
+
+/**
+ * The simulated Hostdeck's WebRTC side: it answers a client's offer that arrives over the relay (answer
+ * first, then its loopback candidates), takes the client's candidates, matches the four channels by
+ * label and answers requests on "Logic".
+ */
+export class HostdeckLink {
+  readonly switches: HostdeckLinkSwitches = { refuseAnswer: false, answerDelayMs: 0 };
+  readonly logic: LogicRouter;
+  readonly sessions = new Set<LinkSession>();
+  readonly events = new TypedEmitter<{ linked: [LinkSession] }>();
+  private readonly factory = new WeriftPeerConnectionFactory(loopbackWeriftOptions);
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly signalling: HostdeckSignalling,
+    private readonly stunUrl: string,
+    private readonly log: LinkLog,
+  ) {
+    this.logic = new LogicRouter((text) => log.warning(`Hostdeck link: ${text}`));
+    this.unsubscribe = signalling.events.on("message", (sender, payload) => {
+      this.onSignal(sender, payload).catch((e: unknown) =>
+        log.warning(`Hostdeck link: signalling failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    });
+  }
+
+  /** The most recent link, if any. */
+  get current(): LinkSession | null {
+    return [...this.sessions].at(-1) ?? null;
+  }
+
+  /** Waits for the next link whose four channels are open. */
+  nextLink(): Promise<LinkSession> {
+    return new Promise((resolve) => {
+      const off = this.events.on("linked", (session) => {
+        off();
+        resolve(session);
+      });
+    });
+  }
+
+  async dropAll(): Promise<void> {
+    await Promise.all([...this.sessions].map((s) => s.drop()));
+  }
+
+  async close(): Promise<void> {
+    this.unsubscribe();
+    await Promise.all([...this.sessions].map((s) => s.drop()));
+    this.sessions.clear();
+  }
+
+  private async onSignal(sender: bigint, payload: Uint8Array): Promise<void> {
+    let packet: ReturnType<typeof decode>;
+    try {
+      packet = decode(payload, kendroOstrelMessages);
+    } catch (e) {
+      this.log.warning(
+        `Hostdeck link: dropped a signalling frame: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      return;
+    }
+    const message = packet.message;
+    if (message.$typeName === RtcOfferRequestSchema.typeName) {
+      const offer = message as RtcOfferRequest;
+      await this.answerOffer(sender, offer.Sdp, offer.SessionId);
+    } else if (message.$typeName === IceRequestSchema.typeName) {
+      const ice = message as IceRequest;
+      const session = [...this.sessions].find((s) => s.clientId === sender && s.sessionId === ice.SessionId);
+      if (!session) return;
+      await session.pc
+        .addIceCandidate({ candidate: ice.Candidate, sdpMid: ice.SdpMid, sdpMLineIndex: ice.SdpIndex })
+        .catch((e: unknown) =>
+          this.log.warning(
+            `Hostdeck link: bad client candidate: ${e instanceof Error ? e.message : String(e)}`,
+          ),
+        );
+    }
+  }
+
+  private async answerOffer(clientId: bigint, sdp: string, sessionId: string): Promise<void> {
+    if (this.switches.refuseAnswer) {
+      this.log.info("Hostdeck link: refusing to answer an offer (test switch)");
+      return;
+    }
+    // One link per client: a new offer replaces the client's earlier link.
+    for (const old of [...this.sessions]) {
+      if (old.clientId === clientId) {
+        this.sessions.delete(old);
+        void old.drop();
+      }
+    }
+    const pc = await this.factory.create({ iceServers: [{ urls: this.stunUrl }] });
+    const sendSignal = (message: Message) =>
+      this.signalling.send(clientId, encode({ endpoint: message.$typeName, synckey: "", message }));
+    const session = new LinkSession(clientId, sessionId, pc, sendSignal);
+    this.sessions.add(session);
+    pc.onIceCandidate = (candidate) => {
+      if (candidate) session.ownCandidate(candidate);
+    };
+    pc.onDataChannel = (channel) => this.adoptChannel(session, channel);
+    await pc.setRemoteDescription({ type: "offer", sdp });
+    const answer = await pc.createAnswer();
+    await pc.setLocalDescription(answer);
+    if (this.switches.answerDelayMs > 0) await new Promise((r) => setTimeout(r, this.switches.answerDelayMs));
+    if (!this.sessions.has(session)) return;
+    sendSignal(create(RtcSuccessResponseSchema, { Sdp: answer.sdp, SessionId: sessionId }));
+    session.answerSent();
+  }
+
+  private adoptChannel(session: LinkSession, channel: DataChannel): void {
+    const label = channelLabels.find((l) => l === channel.label);
+    if (!label) {
+      this.log.warning(`Hostdeck link: closing an unknown channel "${channel.label}"`);
+      channel.close();
+      return;
+    }
+    session.channels.set(label, channel);
+    channel.onMessage((data) => {
+      if (typeof data === "string") {
+        this.log.warning(`Hostdeck link: dropped a text message on "${label}"`);
+        return;
+      }
+      if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes));
+      else if (label === "Input") session.events.emit("input", data);
+    });
+    const checkOpen = () => {
+      if (session.isOpen && !session.linked) {
+        session.linked = true;
+        session.events.emit("open");
+        this.events.emit("linked", session);
+      }
+    };
+    channel.onStateChange((state) => {
+      if (state === "open") checkOpen();
+    });
+    if (channel.readyState === "open") checkOpen();
+  }
+}

@@ -1,0 +1,237 @@
+/**
+ * Platform channels: named, in-process links between the client and the plug-in layers that stand in
+ * for native code (decoder, gamepad, key and pointer senders).
+ *
+ * A `PlatformChannels` holds two linked ends, `client` and `platform`. Each end registers handlers by
+ * channel name and sends to the other end's handler of the same name:
+ * - a method channel carries calls (a method name and an argument value) both ways, each answered with a
+ *   value or an error;
+ * - a binary channel carries raw byte messages, each answered with bytes or with no reply data (`null`);
+ *   a message is copied when it is sent, so the sender may reuse its buffer at once;
+ * - an event channel carries a stream of values from the platform end to the client end.
+ *
+ * Every message is delivered on a microtask after the send returns, in the order sent on its channel, so a
+ * handler never runs inside its sender's call.
+ */
+import { Logger } from "../shell/logging";
+
+const log = Logger.get("PlatformChannels");
+
+/** The values a method channel carries (what the standard method codec can express). */
+export type ChannelValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | readonly ChannelValue[]
+  | { readonly [key: string]: ChannelValue };
+
+export type ChannelMap = { readonly [key: string]: ChannelValue };
+
+export type ChannelErrorReason = "platform" | "notImplemented";
+
+/**
+ * A call answered with an error ("platform", carrying the handler's code, message and details), or a
+ * method or channel that the other end doesn't implement ("notImplemented").
+ */
+export class ChannelError extends Error {
+  override readonly name = "ChannelError";
+
+  private constructor(
+    readonly reason: ChannelErrorReason,
+    readonly code: string,
+    message: string,
+    readonly details: ChannelValue = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  /** An error answer from a handler. */
+  static platform(code: string, message: string, details: ChannelValue = null): ChannelError {
+    return new ChannelError("platform", code, message, details);
+  }
+
+  /** No handler on the other end for this channel or method. */
+  static notImplemented(channel: string, method?: string): ChannelError {
+    const what = method === undefined ? `channel ${channel}` : `method ${method} on channel ${channel}`;
+    return new ChannelError("notImplemented", "notImplemented", `No implementation found for ${what}`);
+  }
+
+  /** A handler that failed with something other than a `ChannelError`. */
+  static fromHandlerFailure(channel: string, cause: unknown): ChannelError {
+    const text = cause instanceof Error ? cause.message : String(cause);
+    return new ChannelError("platform", "error", `Handler of ${channel} failed: ${text}`, null, { cause });
+  }
+}
+
+export interface MethodCall {
+  readonly method: string;
+  readonly arguments: ChannelValue;
+}
+
+/** Answers a call with a value, or fails it by throwing (a `ChannelError` passes through unchanged). */
+export type MethodCallHandler = (call: MethodCall) => ChannelValue | Promise<ChannelValue>;
+
+/** Answers a byte message with bytes, or with `null` for no reply data. */
+export type BinaryMessageHandler = (message: Uint8Array) => Uint8Array | null | Promise<Uint8Array | null>;
+
+export type EventListener = (event: ChannelValue) => void;
+
+type Side = "client" | "platform";
+
+class ChannelTables {
+  readonly methodHandlers = new Map<string, MethodCallHandler>();
+  readonly binaryHandlers = new Map<string, BinaryMessageHandler>();
+  readonly eventListeners = new Map<string, Set<EventListener>>();
+}
+
+/** Runs `fn` on a microtask and settles with its result; one queue per process keeps the send order. */
+function deliver<T>(fn: () => T | Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    queueMicrotask(() => {
+      try {
+        Promise.resolve(fn()).then(resolve, reject);
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly _own: ChannelTables,
+    private readonly _peer: ChannelTables,
+  ) {}
+
+  /** Calls `method` on the other end; fails with a `ChannelError` for an error answer or no handler. */
+  invokeMethod<T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null): Promise<T> {
+    const name = this.name;
+    return deliver(async () => {
+      const handler = this._peer.methodHandlers.get(name);
+      if (!handler) throw ChannelError.notImplemented(name, method);
+      try {
+        return (await handler({ method, arguments: args })) as T;
+      } catch (e) {
+        if (e instanceof ChannelError) throw e;
+        throw ChannelError.fromHandlerFailure(`${name}.${method}`, e);
+      }
+    });
+  }
+
+  /** Installs (or with `null` removes) this end's handler of calls from the other end. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler) this._own.methodHandlers.set(this.name, handler);
+    else this._own.methodHandlers.delete(this.name);
+  }
+}
+
+export class BinaryChannel {
+  constructor(
+    readonly name: string,
+    private readonly _own: ChannelTables,
+    private readonly _peer: ChannelTables,
+  ) {}
+
+  /**
+   * Sends a copy of `message`; resolves with the reply bytes, or `null` when the other end gave no reply
+   * data or has no handler. Fails only when the handler fails.
+   */
+  send(message: Uint8Array): Promise<Uint8Array | null> {
+    const copy = message.slice();
+    const name = this.name;
+    return deliver(async () => {
+      const handler = this._peer.binaryHandlers.get(name);
+      if (!handler) return null;
+      try {
+        return await handler(copy);
+      } catch (e) {
+        if (e instanceof ChannelError) throw e;
+        throw ChannelError.fromHandlerFailure(name, e);
+      }
+    });
+  }
+
+  setMessageHandler(handler: BinaryMessageHandler | null): void {
+    if (handler) this._own.binaryHandlers.set(this.name, handler);
+    else this._own.binaryHandlers.delete(this.name);
+  }
+}
+
+/** A stream of events from the platform end; the client end listens. */
+export class EventChannel {
+  constructor(
+    readonly name: string,
+    private readonly _listeners: Map<string, Set<EventListener>>,
+  ) {}
+
+  /** Client end: subscribes; returns the function that unsubscribes. */
+  listen(listener: EventListener): () => void {
+    let set = this._listeners.get(this.name);
+    if (!set) {
+      set = new Set();
+      this._listeners.set(this.name, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Platform end: delivers one event to every listener of the client end, on a microtask. */
+  emit(event: ChannelValue): void {
+    const set = this._listeners.get(this.name);
+    if (!set || set.size === 0) return;
+    const listeners = [...set];
+    queueMicrotask(() => {
+      for (const listener of listeners) {
+        try {
+          listener(event);
+        } catch (e) {
+          log.warning(`Listener of ${this.name} failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+    });
+  }
+}
+
+/** One end of the link. */
+export class ChannelEnd {
+  constructor(
+    readonly side: Side,
+    private readonly _own: ChannelTables,
+    private readonly _peer: ChannelTables,
+    private readonly _clientListeners: Map<string, Set<EventListener>>,
+  ) {}
+
+  methodChannel(name: string): MethodChannel {
+    return new MethodChannel(name, this._own, this._peer);
+  }
+
+  binaryChannel(name: string): BinaryChannel {
+    return new BinaryChannel(name, this._own, this._peer);
+  }
+
+  eventChannel(name: string): EventChannel {
+    return new EventChannel(name, this._clientListeners);
+  }
+}
+
+/** The two linked ends of one process's channels. */
+export class PlatformChannels {
+  readonly client: ChannelEnd;
+  readonly platform: ChannelEnd;
+
+  constructor() {
+    const client = new ChannelTables();
+    const platform = new ChannelTables();
+    this.client = new ChannelEnd("client", client, platform, client.eventListeners);
+    this.platform = new ChannelEnd("platform", platform, client, client.eventListeners);
+  }
+}
+
+/** The channels of this run: the app's code uses `client`, the plug-in layers register on `platform`. */
+export const platformChannels = new PlatformChannels();
