@@ -2,6 +2,9 @@ import type { AnalyticsClient } from "./analytics";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
 import type { CookieJar } from "./cookie-jar";
+import type { DeviceInformation } from "./device-information";
+import type { FeatureDetect } from "./gamepad/feature-detect";
+import type { GamepadChannels } from "./gamepad/flint-gamepad";
 import type { HttpClient } from "./http";
 import type { PeerConnectionFactory } from "./peer-connection";
 import type { PlatformInfo } from "./platform-info";
@@ -25,6 +28,9 @@ export interface PlatformPorts {
   backButton: BackButton;
   appLifecycle: AppLifecycle;
   uncaughtErrors: UncaughtErrors;
+  gamepadChannels: GamepadChannels;
+  featureDetect: FeatureDetect;
+  deviceInformation: DeviceInformation;
   /** The cloud REST client's HTTP transport and cookie jar. */
   http: HttpClient;
   cookieJar: CookieJar;
