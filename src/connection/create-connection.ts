@@ -12,7 +12,8 @@ import { mundelEncoderFunctions } from "../wire/mundel/mundel-decoder";
 import { OstrelEncoderFunctions } from "../wire/ostrel/ostrel-frame";
 import { type ErrorSink, PacketBus } from "../wire/ostrel/packet-bus";
 import { brontalSignaling } from "./brontal-signaling";
-import { Connection, type ConnectionBuses, type ConnectionOptions } from "./connection";
+import { Connection } from "./connection";
+import type { ConnectionBuses, ConnectionOptions } from "./connection-parts";
 import { DataChannelProviders } from "./data-channel-providers";
 import { KendroDataProvider } from "./kendro-data-provider";
 
