@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { RecordingAnalytics } from "../platform/analytics";
-import { FakeAppLifecycle } from "../platform/app-lifecycle";
-import { FakeBackButton } from "../platform/back-button";
 import { StoredCookieJar } from "../platform/cookie-jar-node";
+import { fakePorts } from "../platform/fake-ports";
 import { envelopeAnswer, FakeHttpClient } from "../platform/http-fake";
 import type { PlatformInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import { MapPreferences } from "../platform/preferences";
-import { FixedScreen } from "../platform/screen";
 import { MemorySecureStorage } from "../platform/secure-storage";
-import { RecordingSystemUi } from "../platform/system-ui";
-import { FakeUncaughtErrors } from "../platform/uncaught-errors";
 import { Globals } from "../shell/globals";
 import { Logging } from "../shell/logging";
 import { resetStartUpForTesting } from "../shell/start-up";
@@ -39,19 +35,14 @@ async function platform() {
     return envelopeAnswer(true);
   });
   const analytics = new RecordingAnalytics();
-  const ports: PlatformPorts = {
+  const ports: PlatformPorts = fakePorts({
     platformInfo: iphone,
     preferences,
     secureStorage,
-    systemUi: new RecordingSystemUi(),
-    screen: new FixedScreen({ width: 400, height: 800, devicePixelRatio: 2 }),
-    backButton: new FakeBackButton(),
-    appLifecycle: new FakeAppLifecycle(),
-    uncaughtErrors: new FakeUncaughtErrors(),
     http,
     cookieJar: new StoredCookieJar(secureStorage, preferences),
     analyticsClient: () => analytics,
-  };
+  });
   return { ports, http, analytics, preferences };
 }
 

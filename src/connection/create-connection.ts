@@ -30,6 +30,15 @@ export interface ConnectionEnvironment {
   relayTrace?: boolean;
 }
 
+/** The relay's session cookie as the connection takes it, from the REST client's cookies. */
+export function authIdFromCookies(
+  cookies: ReadonlyMap<string, { value: string | undefined }>,
+): string | null {
+  const cookie = cookies.get("authID");
+  if (!cookie) return null;
+  return cookie.value ?? "";
+}
+
 export function createConnectionBuses(onError?: ErrorSink): Omit<ConnectionBuses, "brontalBus"> {
   const logicBus = new PacketBus("logic", { onError });
   logicBus.setEncoderFunctions(new OstrelEncoderFunctions(ostrelMessages));

@@ -1,21 +1,27 @@
 import { AmplitudeAnalytics } from "./analytics-amplitude";
 import { BrowserCookieJar } from "./cookie-jar-web";
+import { PlatformFeatureDetect } from "./gamepad/feature-detect";
+import { WebGamepadChannels } from "./gamepad/web-gamepad-channels";
 import { FetchHttpClient } from "./http-fetch";
+import { BrowserPeerConnectionFactory } from "./peer-connection-browser";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
 import { WebAppLifecycle } from "./web-app-lifecycle";
 import { WebBackButton } from "./web-back-button";
+import { WebDeviceInformation } from "./web-device-information";
 import { webPlatformInfo } from "./web-platform-info";
 import { openWebPreferences } from "./web-preferences";
 import { openWebSecureStorage } from "./web-secure-storage";
 import { WebSystemUi } from "./web-system-ui";
 import { WebUncaughtErrors } from "./web-uncaught-errors";
+import { BrowserWebSocketFactory } from "./websocket-browser";
 
 /** The ports of the web build, over this browser tab. */
 export async function webPorts(): Promise<PlatformPorts> {
+  const platformInfo = webPlatformInfo();
   const preferences = await openWebPreferences();
   return {
-    platformInfo: webPlatformInfo(),
+    platformInfo,
     preferences,
     secureStorage: openWebSecureStorage(),
     systemUi: new WebSystemUi(),
@@ -23,8 +29,13 @@ export async function webPorts(): Promise<PlatformPorts> {
     backButton: new WebBackButton(),
     appLifecycle: new WebAppLifecycle(),
     uncaughtErrors: new WebUncaughtErrors(),
+    gamepadChannels: new WebGamepadChannels(),
+    featureDetect: new PlatformFeatureDetect(platformInfo),
+    deviceInformation: new WebDeviceInformation(platformInfo, preferences),
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),
     analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
+    peerConnections: new BrowserPeerConnectionFactory(),
+    webSockets: new BrowserWebSocketFactory(),
   };
 }

@@ -1,6 +1,8 @@
 import type { PlatformInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import type { ScreenEdge } from "../platform/system-ui";
+import type { DeviceInfoHelper } from "./device-info-helper";
+import type { GamepadStore } from "./gamepad-store";
 import type {
   ApiClient,
   AvatarApi,
@@ -91,8 +93,10 @@ export class Globals {
   static setupStore: SetupStore | undefined;
   static streamStore: StreamStore | undefined;
   static siriRemoteStore: SiriRemoteStore | undefined;
+  static gamepadStore: GamepadStore | undefined;
   static connection: Connection | undefined;
   static gameStreamMouseListener: GameStreamMouseListener | undefined;
+  static deviceInfoHelper: DeviceInfoHelper | undefined;
   static telemetry: Telemetry | undefined;
   /** Pending hand-over of the video decoder from a game preview to a session. */
   static videoPlayerCompleter: { complete(): void } | null = null;

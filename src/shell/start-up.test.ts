@@ -1,49 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RecordingAnalytics } from "../platform/analytics";
-import { FakeAppLifecycle } from "../platform/app-lifecycle";
-import { FakeBackButton } from "../platform/back-button";
-import { StoredCookieJar } from "../platform/cookie-jar-node";
-import { FakeHttpClient } from "../platform/http-fake";
+import { fakePorts } from "../platform/fake-ports";
 import type { PlatformInfo } from "../platform/platform-info";
-import type { PlatformPorts } from "../platform/ports";
-import { MapPreferences } from "../platform/preferences";
-import { FixedScreen } from "../platform/screen";
-import { MemorySecureStorage } from "../platform/secure-storage";
 import { RecordingSystemUi } from "../platform/system-ui";
-import { FakeUncaughtErrors } from "../platform/uncaught-errors";
+import type { FakeUncaughtErrors } from "../platform/uncaught-errors";
 import { Globals } from "./globals";
 import { Logging } from "./logging";
 import { main } from "./main";
 import { clientIdentity, resetStartUpForTesting } from "./start-up";
 import { Zoning } from "./zoning";
 
-const web: PlatformInfo = {
-  os: "web",
-  isAndroidTv: false,
-  model: "unknown",
-  osName: "Linux",
-  osVersion: "unknown",
-  version: "1.2.3",
-  buildNumber: "45",
-  isPhysicalDevice: true,
-};
-
-function ports(info: Partial<PlatformInfo> = {}, systemUi = new RecordingSystemUi()): PlatformPorts {
-  const preferences = new MapPreferences();
-  const secureStorage = new MemorySecureStorage();
-  return {
-    platformInfo: { ...web, ...info },
-    preferences,
-    secureStorage,
-    systemUi,
-    screen: new FixedScreen({ width: 400, height: 800, devicePixelRatio: 2 }),
-    backButton: new FakeBackButton(),
-    appLifecycle: new FakeAppLifecycle(),
-    uncaughtErrors: new FakeUncaughtErrors(),
-    http: new FakeHttpClient(),
-    cookieJar: new StoredCookieJar(secureStorage, preferences),
-    analyticsClient: () => new RecordingAnalytics(),
-  };
+function ports(info: Partial<PlatformInfo> = {}, systemUi = new RecordingSystemUi()) {
+  return fakePorts({ platformInfo: info, systemUi });
 }
 
 beforeEach(() => {
@@ -101,7 +68,7 @@ describe("clientIdentity", () => {
       { model: "unknown", osName: "unknown", osVersion: "unknown" },
     ],
   ] as const)("%j gives %j", (info, expected) => {
-    expect(clientIdentity({ ...web, ...info })).toEqual(expected);
+    expect(clientIdentity({ ...fakePorts().platformInfo, ...info })).toEqual(expected);
   });
 });
 

@@ -13,14 +13,21 @@ import { Telemetry } from "../cloud/telemetry";
 import { SessionStartMethod } from "../cloud/tracking-events";
 import { type SignInNavigation, UserStore } from "../cloud/user-store";
 import { config } from "../config";
+import { authIdFromCookies, createConnection } from "../connection/create-connection";
+import { NetworkStore } from "../connection/network-store";
+import { uiModeTypeTelevision } from "../platform/gamepad/feature-detect";
+import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { DeviceInfoHelper } from "./device-info-helper";
+import { GamepadStore } from "./gamepad-store";
 import { type ClientIdentity, Globals } from "./globals";
 import { LifecycleObserver } from "./lifecycle-observer";
 import { debugPrint, Logger } from "./logging";
 import { NavigationError } from "./navigation/navigation-error";
 import { computeScreenSizeInPixels, isTablet, type ScreenContext } from "./screen-context";
+import { Zoning } from "./zoning";
 
 /** The logger of the start-up and of the framework error hook. */
 export const errorLog = Logger.get("ErrorSystem");
@@ -67,7 +74,8 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   Globals.apiClient = apiClient;
   await apiClient.initialize();
   // 7. TV detection.
-  Globals.isAndroidTv = info.os === "android" && info.isAndroidTv;
+  Globals.isAndroidTv =
+    info.os === "android" && (await ports.featureDetect.currentUiModeType()) === uiModeTypeTelevision;
   Globals.isAppleTv = isAppleTvInfo(info);
   Globals.isTv = Globals.isAndroidTv || Globals.isAppleTv;
   // 8. userApi, hostdeckApi, avatarApi, votesApi, deviceApi over the REST client.
@@ -94,13 +102,34 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
     imageHost: config.imageHost,
   });
   void Globals.userStore.initialize();
-  // 11. connection, siriRemoteStore, gamepadStore.
+  // 11. connection, siriRemoteStore, then the gamepad store.
+  if (ports.peerConnections && ports.webSockets) {
+    Globals.connection = createConnection({
+      peerConnectionFactory: ports.peerConnections,
+      socketFactory: ports.webSockets,
+      // In a browser the HttpOnly session cookie is invisible to the page and the browser attaches it
+      // to the relay socket itself; the relay judges it.
+      authId: () => authIdFromCookies(apiClient.cookies) ?? (info.os === "web" ? "" : null),
+      onError: (e) => Zoning.onError(e, e instanceof Error ? e.stack : undefined),
+    });
+  }
+  Globals.gamepadStore = new GamepadStore(new FlintGamepad(ports.gamepadChannels));
   // 12. networkStore (connection, hostdeckApi, eventTrackingApi, userStore).
+  if (Globals.connection) {
+    Globals.networkStore = new NetworkStore({
+      connection: Globals.connection,
+      hostdeckApi: Globals.hostdeckApi,
+      eventTrackingApi: Globals.eventTrackingApi,
+      userStore: Globals.userStore,
+      lanConnectionOnly: () => Globals.lanConnectionOnly,
+    });
+  }
   // 13. settingsStore (networkStore).
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
   // 16. streamApi over the connection's logic, video, audio and input buses.
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
+  Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   Globals.telemetry = new Telemetry(platformDeviceInformation(info));
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
@@ -108,6 +137,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   // 20. storageApi over the REST client.
   Globals.storageApi = new StorageApi(apiClient);
   // 21. networkStore.createReactions().
+  Globals.networkStore?.createReactions();
   // 22. The app-lifecycle observer.
   new LifecycleObserver(ports.appLifecycle).initialize();
   // 23. The crash-report client over config.crashReportDsn.
@@ -152,7 +182,8 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
   });
   // 6. setupStore.createReactions().
   // 7. The decoder plug-in's channels.
-  // 8. deviceInfoHelper.init(), not awaited.
+  // 8. Start reading the device information, not awaited.
+  void Globals.deviceInfoHelper?.init();
   // 9. Tablet or not, then the UI display policy (not awaited).
   if (Globals.isTablet === null) {
     Globals.isTablet = isTablet(context);

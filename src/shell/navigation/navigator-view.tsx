@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useContext, useEffect } from "react";
+import { type CSSProperties, useContext, useEffect, useRef } from "react";
 import { NavigatorContext, RouteContext } from "./navigator-context";
+import { registerNavigatorElement } from "./navigator-elements";
 import type { NavigatorKey } from "./navigator-key";
 import type { NavigatorStore } from "./navigator-store";
 import type { Route } from "./route";
@@ -28,8 +29,25 @@ const RouteView = observer(function RouteView(props: {
 }) {
   const { navigator, route, isTop, hidden } = props;
   useTransitionTimers(navigator, route);
+  const ref = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // Each route is a focus scope: it remembers what had the focus in it, and gets it back when the
+  // route above it is popped.
+  useEffect(() => {
+    const section = ref.current;
+    if (!isTop || !section) return;
+    const active = document.activeElement;
+    const previous = lastFocused.current;
+    if (previous?.isConnected && !section.contains(active) && section.contains(previous)) {
+      previous.focus({ preventScroll: true });
+    }
+  }, [isTop]);
   return (
     <section
+      ref={ref}
+      onFocus={(e) => {
+        if (e.target instanceof HTMLElement) lastFocused.current = e.target;
+      }}
       data-route={route.name}
       data-route-status={route.status}
       className={`velmora-route velmora-route-${route.transition.kind} velmora-route-${route.status}`}
@@ -60,6 +78,11 @@ export const NavigatorView = observer(function NavigatorView(props: {
   const parent = useContext(NavigatorContext);
   const hostRoute = useContext(RouteContext);
 
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = element.current;
+    return el ? registerNavigatorElement(el, navigator) : undefined;
+  }, [navigator]);
   useEffect(() => {
     const detach = navigator.attachTo(parent, parent ? hostRoute : null);
     navigatorKey?.attach(navigator);
@@ -82,7 +105,7 @@ export const NavigatorView = observer(function NavigatorView(props: {
   const top = routes.at(-1);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div data-navigator={navigator.name} style={fill}>
+      <div ref={element} data-navigator={navigator.name} style={fill}>
         {routes.map((route, i) => (
           <RouteView
             key={route.id}

@@ -178,6 +178,22 @@ describe("PacketBus requests", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("fails every pending request on demand, and pairs nothing with them afterwards", async () => {
+    const { bus, provider } = makeBus();
+    const gone = new Error("link lost");
+    const a = bus.send(create(GameListRequestSchema), GameListResponseSchema);
+    const b = bus.send(create(GameListRequestSchema), GameListResponseSchema);
+    bus.failPending(gone);
+    await expect(a).rejects.toBe(gone);
+    await expect(b).rejects.toBe(gone);
+    expect(bus.pendingCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    provider.receive(frame("logic0", gameList()));
+    const c = bus.send(create(GameListRequestSchema), GameListResponseSchema);
+    provider.receive(frame("logic2", gameList()));
+    expect((await c).Platforms).toHaveLength(1);
+  });
+
   it("keeps pending requests across a change of transport", async () => {
     const { bus } = makeBus();
     const reply = bus.send(create(GameListRequestSchema), GameListResponseSchema);

@@ -136,6 +136,14 @@ export class PacketBus<P extends DataProvider = DataProvider> {
     this._write(endpoint, bytes, this._onError);
   }
 
+  /**
+   * Fails every pending request with `error` at once, e.g. when the owner knows the link under the bus is
+   * gone and no reply can come. Otherwise pending requests end by their reply or their time-out.
+   */
+  failPending(error: unknown): void {
+    for (const synckey of Array.from(this._completers.keys())) this._fail(synckey, error);
+  }
+
   /** Registers a handler set; returns its listener id (the first set of a bus gets 0). */
   addHandlersObject(keyedHandlers: KeyedHandlers): number {
     const id = this._listenerCounter++;

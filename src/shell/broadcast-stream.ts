@@ -1,0 +1,45 @@
+import { Logger } from "./logging";
+
+const log = Logger.get("BroadcastStream");
+
+export interface Subscription {
+  cancel(): void;
+}
+
+type ErrorHandler = (error: unknown) => void;
+
+/**
+ * A stream of events that many listeners share; each receives what arrives after it subscribed. A stream
+ * can carry errors in place of events; a listener without an error handler has them logged and dropped.
+ * A listener that throws is logged; the others still run.
+ */
+export class BroadcastStream<T> {
+  private readonly _listeners = new Set<{ onData: (value: T) => void; onError?: ErrorHandler }>();
+
+  listen(onData: (value: T) => void, onError?: ErrorHandler): Subscription {
+    const entry = { onData, onError };
+    this._listeners.add(entry);
+    return { cancel: () => this._listeners.delete(entry) };
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  add(value: T): void {
+    for (const entry of [...this._listeners]) {
+      try {
+        entry.onData(value);
+      } catch (e) {
+        log.warning(`Stream listener failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  addError(error: unknown): void {
+    for (const entry of [...this._listeners]) {
+      if (entry.onError) entry.onError(error);
+      else log.warning(`Unhandled stream error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}

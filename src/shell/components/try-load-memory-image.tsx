@@ -1,0 +1,43 @@
+import type { ReactElement } from "react";
+import { Logger } from "../logging";
+
+const log = Logger.get("MemoryImageUtil");
+
+/** Opens encoded image bytes; fails when they are not an image. */
+export type ImageDecoder = (bytes: Uint8Array) => Promise<unknown>;
+
+const browserDecoder: ImageDecoder = async (bytes) => {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  bitmap.close();
+};
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? "") : "";
+}
+
+/** An image view of the bytes, or null (and a warning) when they do not decode. */
+export async function tryLoadMemoryImage(
+  bytes: Uint8Array,
+  decode: ImageDecoder = browserDecoder,
+  alt = "",
+): Promise<ReactElement | null> {
+  let opening: Promise<unknown>;
+  try {
+    opening = decode(bytes);
+  } catch (e) {
+    log.warning(
+      `_tryLoadMemoryImage: caught exception thrown by instantiateImageCodec: ${String(e)}\n${stackOf(e)}`,
+    );
+    return null;
+  }
+  try {
+    await opening;
+  } catch (e) {
+    log.warning(
+      `_tryLoadMemoryImage: caught exception from instantiateImageCodec future: ${String(e)}\n${stackOf(e)}`,
+    );
+    return null;
+  }
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  return <img src={url} alt={alt} />;
+}
