@@ -405,6 +405,10 @@ describe("cookies", () => {
     await client.get({ endpoint: "a" });
     expect(http.requests[0].headers).not.toHaveProperty("cookie");
     expect(preferences.containsKey("cookies")).toBe(false);
+    // The session cookie is the browser's: known by name, never by value.
+    expect([...client.cookies.values()]).toEqual([
+      { name: "authID", value: undefined, expiresAt: undefined },
+    ]);
   });
 });
 

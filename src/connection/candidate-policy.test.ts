@@ -109,9 +109,11 @@ describe("the Hostdeck's candidates and the mode decision", () => {
     expect(policy.ownRemoteCandidates.map((c) => c.candidate)).toEqual([publicSrflx]);
     expect(policy.hostdeckRemoteCandidates.map((c) => c.Sdp)).toEqual([hostdeckSrflx]);
     expect(policy.hostdeckPublicAddress).toBe("198.51.100.7");
-    // Own remote candidates gathered later are withheld, not saved.
-    policy.handleOwnCandidate(own(cand("203.0.113.77", "srflx")));
-    expect(policy.ownRemoteCandidates).toHaveLength(1);
+    // Own remote candidates gathered later are kept unsent too, for the try-remote fallback.
+    const later = cand("203.0.113.77", "srflx");
+    policy.handleOwnCandidate(own(later));
+    expect(sent).toEqual([lan]);
+    expect(policy.ownRemoteCandidates.map((c) => c.candidate)).toEqual([publicSrflx, later]);
     expect(policy.ownPublicAddress).toBe("203.0.113.77");
   });
 
@@ -202,6 +204,28 @@ describe("onTakingTooLong", () => {
     expect(policy.remoteCandidateMode).toBe("noRemote");
     // Nothing left to try: the next firing is just taking too long.
     expect(policy.onTakingTooLong()).toBe("takingTooLong");
+    // Remote candidates that come after the switch join at once, from both sides.
+    const lateOwn = cand("203.0.113.6", "srflx");
+    const lateTheirs = cand("198.51.100.8", "srflx");
+    policy.handleOwnCandidate(own(lateOwn));
+    policy.handleHostdeckCandidate(theirs(lateTheirs));
+    await Promise.resolve();
+    expect(sent.at(-1)).toBe(lateOwn);
+    expect(added.at(-1)).toBe(lateTheirs);
+  });
+
+  it("noRemote found by the same-network test keeps own remote candidates gathered before and after it", async () => {
+    const { policy, sent, added } = setup();
+    policy.handleOwnCandidate(own(lan));
+    policy.handleHostdeckCandidate(theirs(lanHostdeck));
+    policy.handleHostdeckCandidate(theirs(hostdeckSrflx));
+    expect(policy.remoteCandidateMode).toBe("noRemote");
+    policy.handleOwnCandidate(own(publicSrflx));
+    expect(sent).toEqual([lan]);
+    expect(policy.onTakingTooLong()).toBe("triedRemoteCandidates");
+    await Promise.resolve();
+    expect(sent).toEqual([lan, publicSrflx]);
+    expect(added).toEqual([lanHostdeck, hostdeckSrflx]);
   });
 
   it("noRemote with only one side's remote candidates is taking too long", () => {

@@ -73,6 +73,8 @@ export class CandidatePolicy {
   /** Address of the first Hostdeck remote candidate met while the mode was noRemote. */
   hostdeckPublicAddress: string | null = null;
   private finished = false;
+  /** The stalled local attempt has switched to trying the remote candidates too. */
+  private triedRemoteCandidates = false;
 
   constructor(
     readonly forceLanOnly: boolean,
@@ -118,7 +120,15 @@ export class CandidatePolicy {
     const remote = _isCandidateRemote(text);
     if (this.remoteCandidateMode === "noRemote" && remote) {
       this.ownPublicAddress = parts[4];
-      log.fine(`Withholding own remote candidate: ${text}`);
+      if (this.forceLanOnly) {
+        log.fine(`Withholding own remote candidate: ${text}`);
+      } else if (this.triedRemoteCandidates) {
+        this.sendGuarded(candidate);
+      } else {
+        // Kept (unsent) so that trying the remote candidates when the local attempt stalls has them.
+        log.fine(`Withholding own remote candidate for later: ${text}`);
+        this.ownRemoteCandidates.push(candidate);
+      }
       return;
     }
     if (_isAddressLocalHost(parts[4])) return;
@@ -151,7 +161,7 @@ export class CandidatePolicy {
         this._sendMyRemoteCandidates();
       }
     }
-    if (this.remoteCandidateMode === "noRemote" && remote) {
+    if (this.remoteCandidateMode === "noRemote" && remote && !this.triedRemoteCandidates) {
       this.hostdeckPublicAddress ??= parts[4];
       if (this.forceLanOnly) {
         log.fine(`Rejecting hostdeck's remote candidate: ${sdp}`);
@@ -218,6 +228,8 @@ export class CandidatePolicy {
       this.hostdeckRemoteCandidates.length > 0
     ) {
       log.fine("Taking too long to connect locally, trying remote candidates now.");
+      // From now on the remote candidates of both sides that still come join the attempt at once.
+      this.triedRemoteCandidates = true;
       this._sendMyRemoteCandidates();
       this._addHostdeckRemoteCandidates();
       return "triedRemoteCandidates";

@@ -49,7 +49,9 @@ export const ostrelChecker: ChunkChecker = (bytes, handler) => {
 
 /** Video and Audio channels: a media packet of kind 0 is a chunk. */
 export const mundelChecker: ChunkChecker = (bytes, handler) => {
-  if (decodeMundelHeader(bytes).packetId !== MundelPacketId.chunked) return false;
+  // Only the kind byte decides; an unreadable header still fails as the decoder would.
+  if (bytes.byteLength < 2 || bytes[0] > MundelPacketId.pointer) decodeMundelHeader(bytes);
+  if (bytes[0] !== MundelPacketId.chunked) return false;
   handler(decodeMundelChunk(bytes));
   return true;
 };

@@ -3,7 +3,9 @@
  * the data-channel providers that carry the link's buses. `createConnection` wires the real ones; tests
  * give scripted ones.
  */
-import type { DataChannel } from "../platform/peer-connection";
+import type { DataChannel, PeerConnectionFactory } from "../platform/peer-connection";
+import type { DataProvider } from "../wire/ostrel/packet";
+import type { PacketBus } from "../wire/ostrel/packet-bus";
 import type { HostdeckCandidate } from "./candidate-policy";
 import type { EventStream } from "./connection-types";
 
@@ -67,3 +69,33 @@ export interface LinkProviders {
 }
 
 export type MakeLinkProviders = (channels: RTCDataChannels) => LinkProviders;
+
+/** The five buses all traffic with a Hostdeck goes through; they live as long as the connection. */
+export interface ConnectionBuses {
+  /** Relay signalling (transport: the relay provider from birth). */
+  brontalBus: PacketBus<DataProvider>;
+  /** Ostrel requests on "Logic". */
+  logicBus: PacketBus;
+  /** Media packets on "Video" and "Audio". */
+  videoBus: PacketBus;
+  audioBus: PacketBus;
+  /** Ostrel frames of "Logic" again, decoded only. */
+  inputBus: PacketBus;
+}
+
+export interface ConnectionOptions {
+  peerConnectionFactory: PeerConnectionFactory;
+  buses: ConnectionBuses;
+  relay: RelayTransport;
+  signaling: SignalingBus;
+  makeLinkProviders: MakeLinkProviders;
+  /**
+   * The REST client's stored "authID" cookie value; "" when the cookie is held but its value is the
+   * platform's own (the browser attaches it to the relay socket); null when there is none.
+   */
+  authId: () => string | null;
+  /** The two STUN server addresses. */
+  stunServers: readonly [string, string];
+  /** Sends a crash report with this message (the LAN-only alert). */
+  sentryCapture?: (message: string) => Promise<unknown> | undefined;
+}

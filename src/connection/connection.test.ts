@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePeerConnection, FakePeerConnectionFactory } from "../platform/peer-connection-fake";
 import { Logging } from "../shell/logging";
 import { PacketBus } from "../wire/ostrel/packet-bus";
-import { Connection, hostdeckAddressFromSdp, lanOnlyAlertMessage } from "./connection";
+import { Connection, lanOnlyAlertMessage } from "./connection";
 import type { LinkProviders, RelayTransport, SignalingBus, SignalingHandlers } from "./connection-parts";
 import {
   BroadcastController,
@@ -12,6 +12,7 @@ import {
   NegotiationTimeoutException,
 } from "./connection-types";
 import { createConnectionBuses } from "./create-connection";
+import { hostdeckAddressFromSdp } from "./negotiation-attempt";
 
 const hwid = "0123456789abcdef0123456789abcdef";
 const cand = (address: string, type = "host") =>

@@ -7,7 +7,6 @@ import { v4 as uuidv4 } from "uuid";
 import type {
   Constraints,
   DataChannel,
-  DataChannelInit,
   DataChannelState,
   IceCandidate,
   IceConnectionState,
@@ -22,6 +21,7 @@ import type { DataProvider } from "../wire/ostrel/packet";
 import type { PacketBus } from "../wire/ostrel/packet-bus";
 import { CandidatePolicy, type HostdeckCandidate } from "./candidate-policy";
 import type {
+  ConnectionOptions,
   LinkProviders,
   MakeLinkProviders,
   RelayTransport,
@@ -39,117 +39,21 @@ import {
   NegotiationTimeoutException,
 } from "./connection-types";
 import { isPrivateAddress } from "./ip-address";
+import {
+  type Attempt,
+  channelLabels,
+  completer,
+  dataChannelSpecs,
+  hostdeckAddressFromSdp,
+} from "./negotiation-attempt";
 import { negotiationPollMs, TakingTooLongTimer, takingTooLongMs } from "./taking-too-long-timer";
 
 const log = Logger.get("Connection");
 
-/** The five buses all traffic with a Hostdeck goes through; they live as long as the connection. */
-export interface ConnectionBuses {
-  /** Relay signalling (transport: the relay provider from birth). */
-  brontalBus: PacketBus<DataProvider>;
-  /** Ostrel requests on "Logic". */
-  logicBus: PacketBus;
-  /** Media packets on "Video" and "Audio". */
-  videoBus: PacketBus;
-  audioBus: PacketBus;
-  /** Ostrel frames of "Logic" again, decoded only. */
-  inputBus: PacketBus;
-}
-
-export interface ConnectionOptions {
-  peerConnectionFactory: PeerConnectionFactory;
-  buses: ConnectionBuses;
-  relay: RelayTransport;
-  signaling: SignalingBus;
-  makeLinkProviders: MakeLinkProviders;
-  /**
-   * The REST client's stored "authID" cookie value; "" when the cookie is held but its value is the
-   * platform's own (the browser attaches it to the relay socket); null when there is none.
-   */
-  authId: () => string | null;
-  /** The two STUN server addresses. */
-  stunServers: readonly [string, string];
-  /** Sends a crash report with this message (the LAN-only alert). */
-  sentryCapture?: (message: string) => Promise<unknown> | undefined;
-}
-
 export const lanOnlyAlertMessage = "Alert: showing LAN-only mode notice.";
-
-/** The settings of one of the four channels: reliable and ordered, in-band negotiated. */
-function dataChannelSpecs(id: number, ordered: boolean, reliable: boolean): DataChannelInit {
-  const retransmits = reliable ? -1 : 0;
-  return {
-    id,
-    ordered,
-    maxRetransmits: retransmits,
-    maxRetransmitTime: retransmits,
-    protocol: "sctp",
-    negotiated: false,
-  };
-}
-
-const channelLabels = ["Logic", "Video", "Audio", "Input"] as const;
-
-interface Completer {
-  promise: Promise<void>;
-  resolve(): void;
-  reject(error: unknown): void;
-  readonly done: boolean;
-}
-
-function completer(): Completer {
-  let done = false;
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // A negotiation nobody awaits any more must not surface as an unhandled rejection.
-  promise.catch(() => {});
-  return {
-    promise,
-    resolve: () => {
-      done = true;
-      resolve();
-    },
-    reject: (e) => {
-      done = true;
-      reject(e);
-    },
-    get done() {
-      return done;
-    },
-  };
-}
-
-/** One `connectToHostdeck`: everything that belongs to that attempt alone. */
-interface Attempt {
-  readonly number: number;
-  readonly policy: CandidatePolicy;
-  readonly completer: Completer;
-  readonly sessionId: string;
-  providers: LinkProviders | null;
-  openedChannels: number;
-  remoteDescriptionApplied: boolean;
-  /** The Hostdeck's candidates that came before its answer was applied. */
-  queuedCandidates: IceCandidate[];
-  channelSubscriptions: Array<() => void>;
-  pollTimer: ReturnType<typeof setTimeout> | null;
-  polling: boolean;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
-}
-
-export function hostdeckAddressFromSdp(sdp: string): string | null {
-  for (const match of sdp.matchAll(/^c=IN IP[46] ([^\r\n]+)$/gm)) {
-    const address = match[1].trim();
-    // The placeholder written when no candidate was in the description says nothing of the Hostdeck.
-    if (address !== "0.0.0.0" && address !== "::") return address;
-  }
-  return null;
 }
 
 export class Connection {

@@ -12,7 +12,8 @@ import { mundelEncoderFunctions } from "../wire/mundel/mundel-decoder";
 import { OstrelEncoderFunctions } from "../wire/ostrel/ostrel-frame";
 import { type ErrorSink, PacketBus } from "../wire/ostrel/packet-bus";
 import { brontalSignaling } from "./brontal-signaling";
-import { Connection, type ConnectionBuses, type ConnectionOptions } from "./connection";
+import { Connection } from "./connection";
+import type { ConnectionBuses, ConnectionOptions } from "./connection-parts";
 import { DataChannelProviders } from "./data-channel-providers";
 import { KendroDataProvider } from "./kendro-data-provider";
 
@@ -28,6 +29,15 @@ export interface ConnectionEnvironment {
   onError?: ErrorSink;
   /** Console trace of the relay client; on by default. */
   relayTrace?: boolean;
+}
+
+/** The relay's session cookie as the connection takes it, from the REST client's cookies. */
+export function authIdFromCookies(
+  cookies: ReadonlyMap<string, { value: string | undefined }>,
+): string | null {
+  const cookie = cookies.get("authID");
+  if (!cookie) return null;
+  return cookie.value ?? "";
 }
 
 export function createConnectionBuses(onError?: ErrorSink): Omit<ConnectionBuses, "brontalBus"> {

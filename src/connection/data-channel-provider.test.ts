@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
+import { fuzzInput, seededRandom } from "../wire/kendro/test-bytes";
 import { ChunkedResponseSchema, GameListRequestSchema } from "../wire/messages/gen/ostrel_pb";
 import { mundelEncoderFunctions } from "../wire/mundel/mundel-decoder";
 import { MundelWriter } from "../wire/mundel/mundel-writer";
@@ -160,6 +161,27 @@ describe("DataChannelProvider", () => {
     expect(provider.isOpen).toBe(false);
     await expect(new DataChannelProvider().send(Uint8Array.of(1))).resolves.toBeUndefined();
   });
+});
+
+it("survives random and mutated channel input on Logic and Video: only logged drops, bounded memory", () => {
+  const next = seededRandom(0xfade);
+  const errors: Error[] = [];
+  const logic = bound(new DataChannelProvider(undefined, { onReceiveError: (e) => errors.push(e) }));
+  const video = bound(DataChannelProvider.mundel({ onReceiveError: (e) => errors.push(e) }));
+  const logicSeeds = [ostrelChunk("5", 0, false, [1, 2, 3]), ostrelChunk("5", 1, true, [4]), gameListFrame()];
+  const videoSeeds = [
+    MundelWriter.chunk(5, 0, false, new Uint8Array(40)),
+    MundelWriter.chunk(5, 1, true, Uint8Array.of(1)),
+  ];
+  for (let n = 0; n < 2000; n++) {
+    logic.channel.deliver(fuzzInput(next, logicSeeds, 64));
+    video.channel.deliver(fuzzInput(next, videoSeeds, 64));
+  }
+  for (const { provider } of [logic, video]) {
+    expect(provider.reassembler.pendingCount).toBeLessThanOrEqual(provider.reassembler.limits.maxMessages);
+    expect(provider.reassembler.pendingBytes).toBeLessThanOrEqual(provider.reassembler.limits.maxTotalBytes);
+  }
+  expect(errors.length).toBeGreaterThan(0);
 });
 
 describe("DataChannelProviders", () => {

@@ -112,6 +112,18 @@ describe("KendroDataProvider", () => {
     expect(() => provider.setTargetHostdeck("not-an-id")).toThrow(FormatException);
   });
 
+  it("tells its owner when the relay socket ends, not when it is replaced", async () => {
+    const { provider, peer } = await connectedProvider();
+    const gone: string[] = [];
+    provider.goneEvent.listen((error) => gone.push(error.reason));
+    const reconnect = provider.client.connect("cookie-value");
+    await reconnect;
+    expect(peer.open).toBe(false);
+    expect(gone).toEqual([]);
+    (provider.client.socket as FakeWebSocketPeer).closeFromPeer();
+    expect(gone).toEqual(["socketClosed"]);
+  });
+
   it("fails a send before a Hostdeck is selected or the relay is connected", async () => {
     const provider = new KendroDataProvider(
       new Client({ socketFactory: new FakeWebSocketFactory(), trace: false }),

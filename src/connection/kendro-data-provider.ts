@@ -1,6 +1,7 @@
 import { Logger } from "../shell/logging";
 import { TypedEmitter } from "../shell/typed-emitter";
 import type { Client } from "../wire/kendro/kendro-client";
+import type { KendroException } from "../wire/kendro/kendro-errors";
 import { guidFromString, guidToString } from "../wire/kendro/uint128";
 import { decodeHeader } from "../wire/ostrel/ostrel-frame";
 import type { DataProvider } from "../wire/ostrel/packet";
@@ -12,7 +13,7 @@ export interface ProviderEventStream<T> {
   listen(listener: (value: T) => void): () => void;
 }
 
-type KendroProviderEvents = { receive: [bytes: Uint8Array]; ready: [] };
+type KendroProviderEvents = { receive: [bytes: Uint8Array]; ready: []; gone: [error: KendroException] };
 
 export interface KendroDataProviderOptions {
   /**
@@ -40,6 +41,10 @@ export class KendroDataProvider implements DataProvider {
   readonly readyEvent: ProviderEventStream<void> = {
     listen: (listener) => this._events.on("ready", () => listener()),
   };
+  /** The relay socket ended without our asking (every pending relay request has failed by then). */
+  readonly goneEvent: ProviderEventStream<KendroException> = {
+    listen: (listener) => this._events.on("gone", listener),
+  };
 
   constructor(
     readonly client: Client,
@@ -47,6 +52,9 @@ export class KendroDataProvider implements DataProvider {
   ) {
     this._relayServiceId = options.relayServiceId ?? null;
     client.onForwardedMessage = (sender, bytes) => this._sendMessageToBus(sender, bytes);
+    client.events.on("closed", (error, byUs) => {
+      if (!byUs) this._events.emit("gone", error);
+    });
   }
 
   /** Opens the relay with the session cookie's value and obtains the relay session id. */

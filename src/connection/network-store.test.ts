@@ -8,7 +8,8 @@ import {
   LanOnlyException,
   NegotiationTimeoutException,
 } from "./connection-types";
-import { type HostdeckRecord, type NetworkConnection, NetworkStore } from "./network-store";
+import { NetworkStore } from "./network-store";
+import type { HostdeckRecord, NetworkConnection } from "./network-store-types";
 
 /** An event as name and properties, as the analytics service receives it. */
 type NetworkEvent = { name: string; properties: Record<string, unknown> };

@@ -23,39 +23,23 @@ import {
   type TrackingEvent,
 } from "../cloud/tracking-events";
 import { Logger } from "../shell/logging";
+import { LanOnlyException, NegotiationTimeoutException } from "./connection-types";
 import {
-  type ConnectionState,
-  type EventStream,
-  LanOnlyException,
-  NegotiationTimeoutException,
-} from "./connection-types";
+  type HostdeckRecord,
+  type HostdeckSource,
+  type NetworkConnection,
+  type NetworkEventReporter,
+  type NetworkFailedReason,
+  type NetworkState,
+  type NetworkStoreOptions,
+  networkFailedReasonText,
+  networkStateText,
+  reconnectDelayMs,
+  type SessionSource,
+  type Situation,
+} from "./network-store-types";
 
 const log = Logger.get("NetworkStore");
-
-export type NetworkState =
-  | "disconnected"
-  | "connectingToKendro"
-  | "fetchingHostdecks"
-  | "haveHostdecks"
-  | "selectedHostdeck"
-  | "connecting"
-  | "takingLongTimeToConnect"
-  | "connected"
-  | "disconnecting"
-  | "failed";
-
-export type NetworkFailedReason =
-  "notFailed" | "kendroConnectionFailed" | "fetchHostdecksFailed" | "connectToHostdeckFailed";
-
-export type Situation =
-  "nominal" | "takingLongTime" | "rejectedRemoteHost" | "reconnecting" | "disconnected" | "givenUp";
-
-export const networkStateText = (state: NetworkState): string => `NetworkState.${state}`;
-export const networkFailedReasonText = (reason: NetworkFailedReason): string =>
-  `NetworkFailedReason.${reason}`;
-
-/** The wait before the one automatic reconnect. */
-export const reconnectDelayMs = 5_000;
 
 /** Thrown by the settings store when the Hostdeck's settings are asked for before a Hostdeck is connected. */
 export class NetworkException extends Error {
@@ -63,49 +47,6 @@ export class NetworkException extends Error {
   override toString(): string {
     return `NetworkException: ${this.message}`;
   }
-}
-
-/** A Hostdeck record of the account, as the cloud lists it. */
-export interface HostdeckRecord {
-  id?: string;
-  name?: string;
-}
-
-/** The link operations the store drives. */
-export interface NetworkConnection {
-  readonly kendroReadyEvent: EventStream<void>;
-  readonly stateStream: EventStream<ConnectionState>;
-  readonly hostdeckIsOnLAN: boolean;
-  connectToKendro(): Promise<void>;
-  requestOnlineHostdeckGuids(): Promise<string[]>;
-  connectToHostdeck(
-    hwid: string,
-    options: { forceLanOnly: boolean; takingTooLongCallback: () => void },
-  ): Promise<void>;
-  disconnect(): Promise<void>;
-  abort(error: unknown, options?: { deferred?: boolean }): Promise<void>;
-}
-
-export interface HostdeckSource<H extends HostdeckRecord> {
-  getHostdecks(): Promise<H[]>;
-}
-
-/** Where the connection analytics events go (`EventTrackingApi`). */
-export interface NetworkEventReporter {
-  reportEvent(event: TrackingEvent): Promise<unknown>;
-}
-
-export interface SessionSource {
-  readonly sessionAlive: boolean;
-}
-
-export interface NetworkStoreOptions<H extends HostdeckRecord> {
-  connection: NetworkConnection;
-  hostdeckApi: HostdeckSource<H>;
-  eventTrackingApi: NetworkEventReporter;
-  userStore: SessionSource;
-  /** LAN-only mode of the run, read at each connection attempt. */
-  lanConnectionOnly: () => boolean;
 }
 
 function errorText(error: unknown): string {

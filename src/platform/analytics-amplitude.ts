@@ -35,6 +35,8 @@ export class AmplitudeAnalytics implements AnalyticsClient {
         pageUrlEnrichment: false,
       },
       remoteConfig: { fetchRemoteConfig: false },
+      // Kept out of cookies, which go with every request to the cloud on the same site.
+      identityStorage: "localStorage",
     }).promise;
   }
 

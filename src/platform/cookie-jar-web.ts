@@ -5,12 +5,19 @@ import type { Preferences } from "./preferences";
 /**
  * The browser's cookie jar holds the session (HttpOnly, never visible to page code), and the browser
  * attaches it to every request and to the relay's WebSocket. This jar sends no Cookie header and keeps
- * no values; it only notes the names of cookies it is shown.
+ * no values. It lists the session cookie as held by the platform (value unknown): whether the browser
+ * really holds a valid one is what the cloud's session check answers.
  */
 export class BrowserCookieJar implements CookieJar {
   private readonly _cookies = new Map<string, HeldCookie>();
 
-  constructor(private readonly _preferences: Preferences) {}
+  constructor(
+    private readonly _preferences: Preferences,
+    platformCookieNames: readonly string[] = ["authID"],
+  ) {
+    for (const name of platformCookieNames)
+      this._cookies.set(name, { name, value: undefined, expiresAt: undefined });
+  }
 
   readonly header = undefined;
 

@@ -7,12 +7,14 @@ import type { DeviceInformation } from "./device-information";
 import type { FeatureDetect } from "./gamepad/feature-detect";
 import type { GamepadChannels } from "./gamepad/flint-gamepad";
 import type { HttpClient } from "./http";
+import type { PeerConnectionFactory } from "./peer-connection";
 import type { PlatformInfo } from "./platform-info";
 import type { Preferences } from "./preferences";
 import type { Screen } from "./screen";
 import type { SecureStorage } from "./secure-storage";
 import type { SystemUi } from "./system-ui";
 import type { UncaughtErrors } from "./uncaught-errors";
+import type { WebSocketFactory } from "./websocket";
 
 /**
  * The platform as the start-up receives it: one object per port. The web build makes it with
@@ -37,4 +39,7 @@ export interface PlatformPorts {
   cookieJar: CookieJar;
   /** The analytics client instance of the given name. */
   analyticsClient: (instanceName: string) => AnalyticsClient;
+  /** WebRTC and WebSockets for the host connection; without them no connection is built. */
+  peerConnections?: PeerConnectionFactory;
+  webSockets?: WebSocketFactory;
 }

@@ -3,6 +3,7 @@ import { BrowserCookieJar } from "./cookie-jar-web";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
 import { WebGamepadChannels } from "./gamepad/web-gamepad-channels";
 import { FetchHttpClient } from "./http-fetch";
+import { BrowserPeerConnectionFactory } from "./peer-connection-browser";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
 import { SentryCrashReporter } from "./sentry-crash-reporter";
@@ -14,6 +15,7 @@ import { openWebPreferences } from "./web-preferences";
 import { openWebSecureStorage } from "./web-secure-storage";
 import { WebSystemUi } from "./web-system-ui";
 import { WebUncaughtErrors } from "./web-uncaught-errors";
+import { BrowserWebSocketFactory } from "./websocket-browser";
 
 /** The ports of the web build, over this browser tab. */
 export async function webPorts(): Promise<PlatformPorts> {
@@ -35,5 +37,7 @@ export async function webPorts(): Promise<PlatformPorts> {
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),
     analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
+    peerConnections: new BrowserPeerConnectionFactory(),
+    webSockets: new BrowserWebSocketFactory(),
   };
 }

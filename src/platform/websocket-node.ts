@@ -7,6 +7,8 @@ import {
 } from "./websocket";
 import { ListenedWebSocket } from "./websocket-listeners";
 
+const utf8 = new TextDecoder();
+
 function toBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -17,7 +19,7 @@ class NodeWebSocketConnection extends ListenedWebSocket {
   constructor(private readonly _socket: WebSocket) {
     super();
     _socket.on("message", (data, isBinary) => {
-      this.emitMessage(isBinary ? toBytes(data) : toBytes(data).toString());
+      this.emitMessage(isBinary ? toBytes(data) : utf8.decode(toBytes(data)));
     });
     _socket.on("close", (code, reason) => this.emitClose({ code, reason: reason.toString() }));
     _socket.on("error", (error) => this.emitError(error));

@@ -6,6 +6,9 @@
  * A placeholder that the shell itself calls into lists just what the shell uses, so the real class fits it.
  */
 
+import type { Hostdeck } from "../cloud/models/hostdeck";
+import type { NetworkStore as NetworkStoreOf } from "../connection/network-store";
+
 declare const notBuilt: unique symbol;
 /** A service that cannot exist yet. */
 type NotBuilt<Name extends string> = { readonly [notBuilt]: Name };
@@ -20,8 +23,9 @@ export type { VotesApi } from "../cloud/requests/votes-api";
 export type GamesApi = NotBuilt<"GamesApi">;
 export type StreamApi = NotBuilt<"StreamApi">;
 export type { EventTrackingApi } from "../cloud/event-tracking-api";
-export type Connection = NotBuilt<"Connection">;
-export type NetworkStore = NotBuilt<"NetworkStore">;
+export type { Connection } from "../connection/connection";
+/** The network store over the cloud's Hostdeck records. */
+export type NetworkStore = NetworkStoreOf<Hostdeck>;
 export type SettingsStore = NotBuilt<"SettingsStore">;
 export type GamesStore = NotBuilt<"GamesStore">;
 export type SetupStore = NotBuilt<"SetupStore">;

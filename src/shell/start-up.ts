@@ -12,6 +12,8 @@ import { Telemetry } from "../cloud/telemetry";
 import { SessionStartMethod } from "../cloud/tracking-events";
 import { type SignInNavigation, UserStore } from "../cloud/user-store";
 import { config } from "../config";
+import { authIdFromCookies, createConnection } from "../connection/create-connection";
+import { NetworkStore } from "../connection/network-store";
 import { uiModeTypeTelevision } from "../platform/gamepad/feature-detect";
 import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
@@ -102,8 +104,27 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   });
   void Globals.userStore.initialize();
   // 11. connection, siriRemoteStore, then the gamepad store.
+  if (ports.peerConnections && ports.webSockets) {
+    Globals.connection = createConnection({
+      peerConnectionFactory: ports.peerConnections,
+      socketFactory: ports.webSockets,
+      // In a browser the HttpOnly session cookie is invisible to the page and the browser attaches it
+      // to the relay socket itself; the relay judges it.
+      authId: () => authIdFromCookies(apiClient.cookies) ?? (info.os === "web" ? "" : null),
+      onError: (e) => Zoning.onError(e, e instanceof Error ? e.stack : undefined),
+    });
+  }
   Globals.gamepadStore = new GamepadStore(new FlintGamepad(ports.gamepadChannels));
   // 12. networkStore (connection, hostdeckApi, eventTrackingApi, userStore).
+  if (Globals.connection) {
+    Globals.networkStore = new NetworkStore({
+      connection: Globals.connection,
+      hostdeckApi: Globals.hostdeckApi,
+      eventTrackingApi: Globals.eventTrackingApi,
+      userStore: Globals.userStore,
+      lanConnectionOnly: () => Globals.lanConnectionOnly,
+    });
+  }
   // 13. settingsStore (networkStore).
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
@@ -117,6 +138,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   // 20. storageApi over the REST client.
   Globals.storageApi = new StorageApi(apiClient);
   // 21. networkStore.createReactions().
+  Globals.networkStore?.createReactions();
   // 22. The app-lifecycle observer.
   new LifecycleObserver(ports.appLifecycle).initialize();
   // 23. The crash-report client over config.crashReportDsn, naming the user set so far.

@@ -1,14 +1,13 @@
 import {
   type FieldList,
   field,
-  type JsonObject,
+  JsonRecord,
   type JsonValue,
   jsonAny,
   jsonBool,
   jsonModel,
   jsonString,
   readFields,
-  writeFields,
 } from "./json-fields";
 
 interface ApiErrorDetailsFields {
@@ -22,21 +21,16 @@ const errorDetailsFields: FieldList<ApiErrorDetailsFields> = {
 };
 
 /** The "errorDetails" of an answer envelope. */
-export class ApiErrorDetails implements ApiErrorDetailsFields {
-  project: string | undefined;
-  code: string | undefined;
+export class ApiErrorDetails extends JsonRecord<ApiErrorDetailsFields> implements ApiErrorDetailsFields {
+  declare project: string | undefined;
+  declare code: string | undefined;
 
   constructor(values: Partial<ApiErrorDetailsFields> = {}) {
-    this.project = values.project;
-    this.code = values.code;
+    super(errorDetailsFields, values);
   }
 
   static fromJson(json: unknown, path = "errorDetails"): ApiErrorDetails {
     return new ApiErrorDetails(readFields(json, errorDetailsFields, path));
-  }
-
-  toJson(): JsonObject {
-    return writeFields<ApiErrorDetailsFields>(this, errorDetailsFields);
   }
 }
 
@@ -55,24 +49,17 @@ const apiResponseFields: FieldList<ApiResponseFields> = {
 };
 
 /** The envelope in which every cloud answer arrives. */
-export class ApiResponse implements ApiResponseFields {
-  response: JsonValue | undefined;
-  error: boolean | undefined;
-  errorDetails: ApiErrorDetails | undefined;
-  message: string | undefined;
+export class ApiResponse extends JsonRecord<ApiResponseFields> implements ApiResponseFields {
+  declare response: JsonValue | undefined;
+  declare error: boolean | undefined;
+  declare errorDetails: ApiErrorDetails | undefined;
+  declare message: string | undefined;
 
   constructor(values: Partial<ApiResponseFields> = {}) {
-    this.response = values.response;
-    this.error = values.error;
-    this.errorDetails = values.errorDetails;
-    this.message = values.message;
+    super(apiResponseFields, values);
   }
 
   static fromJson(json: unknown, path = "ApiResponse"): ApiResponse {
     return new ApiResponse(readFields(json, apiResponseFields, path));
-  }
-
-  toJson(): JsonObject {
-    return writeFields<ApiResponseFields>(this, apiResponseFields);
   }
 }

@@ -1,4 +1,4 @@
-import { type FieldList, field, type JsonObject, jsonString, readFields, writeFields } from "./json-fields";
+import { type FieldList, field, JsonRecord, jsonString, readFields } from "./json-fields";
 
 interface DeviceCodeFields {
   login: string | undefined;
@@ -11,25 +11,20 @@ const fields: FieldList<DeviceCodeFields> = {
 };
 
 /** A TV pairing code: `login` is shown to the user; `secret` is sent back while polling and never shown. */
-export class DeviceCode implements DeviceCodeFields {
-  login: string | undefined;
-  secret: string | undefined;
+export class DeviceCode extends JsonRecord<DeviceCodeFields> implements DeviceCodeFields {
+  declare login: string | undefined;
+  declare secret: string | undefined;
 
   constructor(values: Partial<DeviceCodeFields> = {}) {
-    this.login = values.login;
-    this.secret = values.secret;
+    super(fields, values);
   }
 
   static fromJson(json: unknown, path = "DeviceCode"): DeviceCode {
     return new DeviceCode(readFields(json, fields, path));
   }
 
-  toJson(): JsonObject {
-    return writeFields<DeviceCodeFields>(this, fields);
-  }
-
   /** Leaves the secret out, so a log line or an error text of a code can never carry it. */
-  toString(): string {
-    return `DeviceCode{login: ${this.login}}`;
+  override toString(): string {
+    return `DeviceCode${this._text(["login"])}`;
   }
 }

@@ -1,4 +1,4 @@
-import { type FieldList, field, type JsonObject, jsonString, readFields, writeFields } from "./json-fields";
+import { type FieldList, field, JsonRecord, jsonString, readFields } from "./json-fields";
 
 interface HostdeckFields {
   id: string | undefined;
@@ -11,24 +11,19 @@ const fields: FieldList<HostdeckFields> = {
 };
 
 /** One Hostdeck of the account. */
-export class Hostdeck implements HostdeckFields {
-  id: string | undefined;
-  name: string | undefined;
+export class Hostdeck extends JsonRecord<HostdeckFields> implements HostdeckFields {
+  declare id: string | undefined;
+  declare name: string | undefined;
 
   constructor(values: Partial<HostdeckFields> = {}) {
-    this.id = values.id;
-    this.name = values.name;
+    super(fields, values);
   }
 
   static fromJson(json: unknown, path = "Hostdeck"): Hostdeck {
     return new Hostdeck(readFields(json, fields, path));
   }
 
-  toJson(): JsonObject {
-    return writeFields<HostdeckFields>(this, fields);
-  }
-
-  toString(): string {
-    return `Hostdeck{id: ${this.id}, name: ${this.name}}`;
+  override toString(): string {
+    return `Hostdeck${this._text()}`;
   }
 }

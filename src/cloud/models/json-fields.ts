@@ -150,3 +150,27 @@ function textOf(value: unknown): string {
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${k}: ${textOf(v)}`).join(", ")}}`;
   return String(value);
 }
+
+/**
+ * Base of the JSON models: holds the values of its field list, which drives `toJson` (and each model's
+ * `fromJson`). Subclasses declare the fields with `declare`, so the values set here stay.
+ */
+export abstract class JsonRecord<F extends object> {
+  readonly #fields: FieldList<F>;
+
+  protected constructor(fields: FieldList<F>, values: Partial<F>) {
+    this.#fields = fields;
+    const target = this as Record<string, unknown>;
+    const source = values as Record<string, unknown>;
+    for (const property of Object.keys(fields)) target[property] = source[property];
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this as unknown as F, this.#fields);
+  }
+
+  /** The log text: "{a: 1,b: 2}" over the given properties, by default every field. */
+  protected _text(properties: readonly string[] = Object.keys(this.#fields)): string {
+    return modelText(this, properties);
+  }
+}

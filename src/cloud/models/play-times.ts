@@ -1,15 +1,5 @@
 import { makeObservable, observable, observableRef } from "mobx";
-import {
-  type FieldList,
-  field,
-  type JsonObject,
-  jsonInt,
-  jsonMap,
-  jsonModel,
-  modelText,
-  readFields,
-  writeFields,
-} from "./json-fields";
+import { type FieldList, field, JsonRecord, jsonInt, jsonMap, jsonModel, readFields } from "./json-fields";
 
 interface GamePlayTimeFields {
   total: number | undefined;
@@ -24,18 +14,14 @@ const playTimeFields: FieldList<GamePlayTimeFields> = {
 };
 
 /** Seconds one game has been played. Made without JSON it holds 0 and 0 and no last play. */
-export class GamePlayTime implements GamePlayTimeFields {
-  total: number | undefined = 0;
-  twoWeek: number | undefined = 0;
+export class GamePlayTime extends JsonRecord<GamePlayTimeFields> implements GamePlayTimeFields {
+  declare total: number | undefined;
+  declare twoWeek: number | undefined;
   /** Only compared between games: larger is more recent. Not observable. */
-  lastPlayed: number | undefined;
+  declare lastPlayed: number | undefined;
 
-  constructor(values?: Partial<GamePlayTimeFields>) {
-    if (values) {
-      this.total = values.total;
-      this.twoWeek = values.twoWeek;
-      this.lastPlayed = values.lastPlayed;
-    }
+  constructor(values: Partial<GamePlayTimeFields> = { total: 0, twoWeek: 0 }) {
+    super(playTimeFields, values);
     makeObservable(this, { total: observable, twoWeek: observable }, { name: "GamePlayTimeBase" });
   }
 
@@ -43,12 +29,8 @@ export class GamePlayTime implements GamePlayTimeFields {
     return new GamePlayTime(readFields(json, playTimeFields, path));
   }
 
-  toJson(): JsonObject {
-    return writeFields<GamePlayTimeFields>(this, playTimeFields);
-  }
-
-  toString(): string {
-    return modelText(this, ["total", "twoWeek"]);
+  override toString(): string {
+    return this._text(["total", "twoWeek"]);
   }
 }
 
@@ -62,13 +44,15 @@ const totalsFields: FieldList<GamePlayTimeTotalsFields> = {
   twoWeek: field("twoWeek", jsonInt),
 };
 
-export class GamePlayTimeTotals implements GamePlayTimeTotalsFields {
-  allTime: number | undefined;
-  twoWeek: number | undefined;
+export class GamePlayTimeTotals
+  extends JsonRecord<GamePlayTimeTotalsFields>
+  implements GamePlayTimeTotalsFields
+{
+  declare allTime: number | undefined;
+  declare twoWeek: number | undefined;
 
   constructor(values: Partial<GamePlayTimeTotalsFields> = {}) {
-    this.allTime = values.allTime;
-    this.twoWeek = values.twoWeek;
+    super(totalsFields, values);
     makeObservable(this, { allTime: observable, twoWeek: observable }, { name: "GamePlayTimeTotalsBase" });
   }
 
@@ -76,12 +60,8 @@ export class GamePlayTimeTotals implements GamePlayTimeTotalsFields {
     return new GamePlayTimeTotals(readFields(json, totalsFields, path));
   }
 
-  toJson(): JsonObject {
-    return writeFields<GamePlayTimeTotalsFields>(this, totalsFields);
-  }
-
-  toString(): string {
-    return modelText(this, Object.keys(totalsFields));
+  override toString(): string {
+    return this._text();
   }
 }
 
@@ -96,13 +76,15 @@ const playTimesFields: FieldList<PlayTimesResponseFields> = {
 };
 
 /** The play times of every game played, by game id, and their sums. */
-export class PlayTimesResponse implements PlayTimesResponseFields {
-  games: Map<string, GamePlayTime | undefined> | undefined;
-  totals: GamePlayTimeTotals | undefined;
+export class PlayTimesResponse
+  extends JsonRecord<PlayTimesResponseFields>
+  implements PlayTimesResponseFields
+{
+  declare games: Map<string, GamePlayTime | undefined> | undefined;
+  declare totals: GamePlayTimeTotals | undefined;
 
   constructor(values: Partial<PlayTimesResponseFields> = {}) {
-    this.games = values.games;
-    this.totals = values.totals;
+    super(playTimesFields, values);
     makeObservable(this, { games: observableRef, totals: observableRef }, { name: "PlayTimesResponseBase" });
   }
 
@@ -110,11 +92,7 @@ export class PlayTimesResponse implements PlayTimesResponseFields {
     return new PlayTimesResponse(readFields(json, playTimesFields, path));
   }
 
-  toJson(): JsonObject {
-    return writeFields<PlayTimesResponseFields>(this, playTimesFields);
-  }
-
-  toString(): string {
-    return modelText(this, Object.keys(playTimesFields));
+  override toString(): string {
+    return this._text();
   }
 }

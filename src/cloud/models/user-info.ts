@@ -2,13 +2,11 @@ import { makeObservable, observable, observableRef } from "mobx";
 import {
   type FieldList,
   field,
-  type JsonObject,
+  JsonRecord,
   jsonBool,
   jsonModel,
   jsonString,
-  modelText,
   readFields,
-  writeFields,
 } from "./json-fields";
 
 interface UserDNSEntryFields {
@@ -21,21 +19,16 @@ const dnsEntryFields: FieldList<UserDNSEntryFields> = {
   cert: field("cert", jsonBool),
 };
 
-export class UserDNSEntry implements UserDNSEntryFields {
-  name: string | undefined;
-  cert: boolean | undefined;
+export class UserDNSEntry extends JsonRecord<UserDNSEntryFields> implements UserDNSEntryFields {
+  declare name: string | undefined;
+  declare cert: boolean | undefined;
 
   constructor(values: Partial<UserDNSEntryFields> = {}) {
-    this.name = values.name;
-    this.cert = values.cert;
+    super(dnsEntryFields, values);
   }
 
   static fromJson(json: unknown, path = "UserDNSEntry"): UserDNSEntry {
     return new UserDNSEntry(readFields(json, dnsEntryFields, path));
-  }
-
-  toJson(): JsonObject {
-    return writeFields<UserDNSEntryFields>(this, dnsEntryFields);
   }
 }
 
@@ -49,21 +42,16 @@ const dnsFields: FieldList<UserDNSFields> = {
   public: field("public", jsonModel(UserDNSEntry)),
 };
 
-export class UserDNS implements UserDNSFields {
-  local: UserDNSEntry | undefined;
-  public: UserDNSEntry | undefined;
+export class UserDNS extends JsonRecord<UserDNSFields> implements UserDNSFields {
+  declare local: UserDNSEntry | undefined;
+  declare public: UserDNSEntry | undefined;
 
   constructor(values: Partial<UserDNSFields> = {}) {
-    this.local = values.local;
-    this.public = values.public;
+    super(dnsFields, values);
   }
 
   static fromJson(json: unknown, path = "UserDNS"): UserDNS {
     return new UserDNS(readFields(json, dnsFields, path));
-  }
-
-  toJson(): JsonObject {
-    return writeFields<UserDNSFields>(this, dnsFields);
   }
 }
 
@@ -86,21 +74,16 @@ const userInfoFields: FieldList<UserInfoFields> = {
 };
 
 /** The signed-in account. Its fields are observable ("UserInfoBase.email", ...). */
-export class UserInfo implements UserInfoFields {
-  email: string | undefined;
-  siteid: string | undefined;
-  id: string | undefined;
-  username: string | undefined;
-  error: boolean | undefined;
-  dns: UserDNS | undefined;
+export class UserInfo extends JsonRecord<UserInfoFields> implements UserInfoFields {
+  declare email: string | undefined;
+  declare siteid: string | undefined;
+  declare id: string | undefined;
+  declare username: string | undefined;
+  declare error: boolean | undefined;
+  declare dns: UserDNS | undefined;
 
   constructor(values: Partial<UserInfoFields> = {}) {
-    this.email = values.email;
-    this.siteid = values.siteid;
-    this.id = values.id;
-    this.username = values.username;
-    this.error = values.error;
-    this.dns = values.dns;
+    super(userInfoFields, values);
     makeObservable(
       this,
       {
@@ -118,11 +101,7 @@ export class UserInfo implements UserInfoFields {
   static readonly fromJson = (json: unknown, path = "UserInfo"): UserInfo =>
     new UserInfo(readFields(json, userInfoFields, path));
 
-  toJson(): JsonObject {
-    return writeFields<UserInfoFields>(this, userInfoFields);
-  }
-
-  toString(): string {
-    return modelText(this, Object.keys(userInfoFields));
+  override toString(): string {
+    return this._text();
   }
 }

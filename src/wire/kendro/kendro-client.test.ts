@@ -5,7 +5,7 @@ import { KendroErrorCode } from "./kendro-error-code";
 import { FormatException, KendroCodeException, KendroException } from "./kendro-errors";
 import { KendroMessages } from "./kendro-messages";
 import { lumbetTemplate } from "./lumbet-header";
-import { ascii, toHex } from "./test-bytes";
+import { ascii, fuzzInput, seededRandom, toHex } from "./test-bytes";
 
 const SESSION = 0x1234n;
 const HOSTDECK = 0xabcdn;
@@ -212,6 +212,32 @@ describe("relay Client", () => {
     expect(client.sessionId).toBe(SESSION);
     expect(factory.peers).toHaveLength(2);
     expect(factory.last.open).toBe(true);
+  });
+
+  it("survives random and mutated relay input: nothing escapes, every request is answered or pending", async () => {
+    const { client, peer, receiveErrors } = await connected();
+    peer.deliver(KendroMessages.sessionIdResponse(0, SESSION));
+    const next = seededRandom(0x7e1a);
+    const seeds = [
+      KendroMessages.sessionIdResponse(1, SESSION),
+      KendroMessages.activeHostdeckResponse(1, [HOSTDECK]),
+      KendroMessages.forwardMessage(SESSION, HOSTDECK, new Uint8Array(8)),
+      KendroMessages.errorResponse(1, 2),
+    ];
+    const outcomes: Array<Promise<unknown>> = [];
+    for (let n = 0; n < 1500; n++) {
+      if (n % 50 === 0) outcomes.push(client.requestHostdecks().catch((e: unknown) => e));
+      const bytes = fuzzInput(next, seeds, 80);
+      if (bytes.byteLength >= 13 && n % 3 === 0) bytes.set([1, 0, 0, 0], 9); // aim at a pending synckey
+      peer.deliver(bytes);
+    }
+    expect(receiveErrors.length).toBeGreaterThan(0);
+    for (const error of receiveErrors) expect(error).toBeInstanceOf(Error);
+    client.close();
+    for (const outcome of await Promise.all(outcomes)) {
+      if (outcome !== undefined && !Array.isArray(outcome)) expect(outcome).toBeInstanceOf(KendroException);
+    }
+    expect(client.pendingRequests.size).toBe(0);
   });
 
   it("fails connect when the socket cannot be opened, and sending before connect", async () => {

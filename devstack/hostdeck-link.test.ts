@@ -1,0 +1,104 @@
+import { create } from "@bufbuild/protobuf";
+import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { ApiClient } from "../src/cloud/api-client";
+import { DeviceApi } from "../src/cloud/requests/device-api";
+import type { Connection } from "../src/connection/connection";
+import { NegotiationTimeoutException } from "../src/connection/connection-types";
+import { authIdFromCookies, createConnection } from "../src/connection/create-connection";
+import { StoredCookieJar } from "../src/platform/cookie-jar-node";
+import { FetchHttpClient } from "../src/platform/http-fetch";
+import { WeriftPeerConnectionFactory } from "../src/platform/peer-connection-werift";
+import { MapPreferences } from "../src/platform/preferences";
+import { MemorySecureStorage } from "../src/platform/secure-storage";
+import { NodeWebSocketFactory } from "../src/platform/websocket-node";
+import {
+  GetServerVersionRequestSchema,
+  GetServerVersionResponseSchema,
+} from "../src/wire/messages/gen/ostrel_pb";
+import { type LocalStack, startLocalStack } from "./local-stack";
+
+let stack: LocalStack;
+let connection: Connection;
+
+beforeAll(async () => {
+  stack = await startLocalStack({ distDir: null });
+  const client = new ApiClient({
+    baseUrl: `${stack.url}/`,
+    origin: stack.url,
+    release: "test",
+    model: "unknown",
+    osName: "unknown",
+    osVersion: "unknown",
+    isIos: false,
+    http: FetchHttpClient.node(),
+    cookieJar: new StoredCookieJar(new MemorySecureStorage(), new MapPreferences()),
+  });
+  await client.initialize();
+  await new DeviceApi(client).loginByCode({ code: stack.hostdeck.pairingCode ?? "" });
+  connection = createConnection({
+    peerConnectionFactory: new WeriftPeerConnectionFactory(),
+    socketFactory: new NodeWebSocketFactory(),
+    authId: () => authIdFromCookies(client.cookies),
+    relayUrl: stack.relayUrl,
+    stunServers: [stack.stun.url, stack.stun.url],
+    relayTrace: false,
+  });
+  await connection.connectToKendro();
+});
+afterAll(async () => {
+  await connection?.disconnect();
+  await stack?.close();
+});
+afterEach(() => {
+  stack.hostdeckLink.switches.refuseAnswer = false;
+  stack.hostdeckLink.switches.answerDelayMs = 0;
+});
+
+const connect = () =>
+  connection.connectToHostdeck(stack.hostdeck.record.id, {
+    forceLanOnly: false,
+    takingTooLongCallback: () => {},
+  });
+const warnings = () => stack.log.lines.filter((l) => l.component === "hostdeck-link").map((l) => l.message);
+
+it("answers slowly when told to, and still links", async () => {
+  stack.hostdeckLink.switches.answerDelayMs = 300;
+  const started = Date.now();
+  await connect();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+  expect(stack.hostdeckLink.current?.isOpen).toBe(true);
+});
+
+it("drops bad input from the client and goes on answering", async () => {
+  await connect();
+  connection.dataChannels?.logic.send(Uint8Array.of(0xff, 0xff, 0xff));
+  connection.dataChannels?.logic.send(Uint8Array.of(5, 10, 1, 65));
+  const reply = await connection.logicBus.send(
+    create(GetServerVersionRequestSchema, {}),
+    GetServerVersionResponseSchema,
+  );
+  expect(reply.ServerVersion).toBe("devstack");
+  expect(warnings().filter((w) => w.includes("undecodable Logic frame"))).toHaveLength(2);
+
+  stack.hostdeck.events.emit("message", 1n, Uint8Array.of(1, 2, 3));
+  expect(warnings().some((w) => w.includes("dropped a signalling frame"))).toBe(true);
+});
+
+it("refuses to answer when told to: the negotiation stays pending until it is given up", async () => {
+  stack.hostdeckLink.switches.refuseAnswer = true;
+  const sessions = stack.hostdeckLink.sessions.size;
+  const attempt = connect();
+  await new Promise((r) => setTimeout(r, 500));
+  expect(stack.hostdeckLink.sessions.size).toBe(sessions);
+  await connection.abort(new NegotiationTimeoutException());
+  await expect(attempt).rejects.toBeInstanceOf(NegotiationTimeoutException);
+});
+
+it("a second relay connect replaces the first socket", async () => {
+  const clients = () => stack.relay.peers.filter((p) => p.identity.role === "client").length;
+  const before = clients();
+  await connection.connectToKendro();
+  await connection.connectToKendro();
+  await new Promise((r) => setTimeout(r, 100));
+  expect(clients()).toBe(before);
+});

@@ -1,0 +1,162 @@
+/**
+ * Runs in Chromium: the decoder facade over the web decoder layer, fed with the committed fixtures from
+ * the page's origin. The tests and the benchmark call `window.decoderHarness`.
+ */
+import { readPacketFile } from "../../devstack/media/packet-file";
+import { PlatformChannels } from "../../src/platform/channels";
+import { tavrinTextures } from "../../src/platform/decoder/tavrin-textures";
+import { TavrinWebDecoder } from "../../src/platform/decoder/tavrin-web-decoder";
+import { TavrinGameStreamController as Tavrin } from "../../src/session/tavrin-game-stream-controller";
+import { TavrinCodec } from "../../src/session/tavrin-types";
+
+export interface PlayOptions {
+  /** Packet file of the clip under /media/. */
+  file: string;
+  width: number;
+  height: number;
+  fps: number;
+  /** Index of the first access unit pushed (to start a clip with delta frames). */
+  start?: number;
+  /** Push at the clip's frame rate instead of all at once. */
+  paced?: boolean;
+  /** Times the clip is pushed, one after another. */
+  loops?: number;
+  audioFile?: string;
+}
+
+export interface PlayResult {
+  textureId: number | null;
+  pushed: number;
+  replies: number[];
+  sessionInfo: unknown;
+  overallStats: Record<string, { sampleCount: number | null; avg: number | null }>;
+  clientCalls: Array<[string, string]>;
+  /** Distinct colours in a sample of the canvas: 1 means blank. */
+  canvasColours: number;
+  canvasSize: [number, number];
+  /** Milliseconds from each `pushVideoFrame` call to the matching `VideoDecoder.decode` call. */
+  pushToDecodeMs: number[];
+}
+
+const fetchPackets = async (file: string) => {
+  const response = await fetch(`/media/${file}`);
+  if (!response.ok) throw new Error(`fixture ${file}: HTTP ${response.status}`);
+  return readPacketFile(new Uint8Array(await response.arrayBuffer()));
+};
+
+const channels = new PlatformChannels();
+TavrinWebDecoder.install(channels.platform);
+Tavrin.resetForTesting(channels.client);
+Tavrin.setupPlatformChannels();
+
+// Time each decode() call, to measure the layer's own path from the push to the decoder.
+const decodeCallTimes: number[] = [];
+const originalDecode = VideoDecoder.prototype.decode;
+VideoDecoder.prototype.decode = function (this: VideoDecoder, chunk: EncodedVideoChunk) {
+  decodeCallTimes.push(performance.now());
+  return originalDecode.call(this, chunk);
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function canvasColours(canvas: HTMLCanvasElement): number {
+  const probe = document.createElement("canvas");
+  probe.width = 64;
+  probe.height = 36;
+  const context = probe.getContext("2d", { willReadFrequently: true })!;
+  context.drawImage(canvas, 0, 0, probe.width, probe.height);
+  const data = context.getImageData(0, 0, probe.width, probe.height).data;
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length; i += 4) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  return colours.size;
+}
+
+async function play(options: PlayOptions): Promise<PlayResult> {
+  const clientCalls: Array<[string, string]> = [];
+  const textureId = await Tavrin.initialize(
+    options.width,
+    options.height,
+    options.fps,
+    "Low Latency",
+    (code, message) => clientCalls.push(["logError", `${code} ${message}`]),
+    () => clientCalls.push(["requestNewIFrame", ""]),
+    () => clientCalls.push(["quitGame", ""]),
+    (path) => clientCalls.push(["exportPerfStatsFile", path]),
+  );
+  await Tavrin.play();
+  const video = (await fetchPackets(options.file)).slice(options.start ?? 0);
+  const audio = options.audioFile ? await fetchPackets(options.audioFile) : [];
+  const replies: Promise<number>[] = [];
+  const pushTimes: number[] = [];
+  decodeCallTimes.length = 0;
+  const interval = 1000 / options.fps;
+  const began = performance.now();
+  let audioAt = 0;
+  let n = 0;
+  for (let loop = 0; loop < (options.loops ?? 1); loop++) {
+    for (const frame of video) {
+      if (options.paced) {
+        const due = began + n * interval;
+        const wait = due - performance.now();
+        if (wait > 0) await sleep(wait);
+      }
+      pushTimes.push(performance.now());
+      replies.push(Tavrin.pushVideoFrame(frame));
+      n++;
+      // Audio at its own 10 ms pace beside the video.
+      const audioDue = Math.floor(((n * interval) / 10) % (audio.length || 1));
+      while (audio.length && audioAt < audioDue) replies.push(Tavrin.pushAudioFrame(audio[audioAt++]));
+    }
+  }
+  const settled = await Promise.all(replies);
+  // Let the decoder drain and the last frame be drawn.
+  for (let i = 0; i < 100; i++) {
+    await sleep(30);
+    const info = (await Tavrin.getSessionInfo()) as { video: { decoded: number; decodeCalls: number } };
+    if (info.video.decoded >= info.video.decodeCalls) break;
+  }
+  await sleep(100);
+  const canvas = tavrinTextures.get(textureId ?? -1)!;
+  const firstDecode = pushTimes.length - decodeCallTimes.length;
+  return {
+    textureId,
+    pushed: video.length * (options.loops ?? 1),
+    replies: settled,
+    sessionInfo: await Tavrin.getSessionInfo(),
+    overallStats: await Tavrin.getOverallStats().then((s) => ({
+      frameTime: s.frameTime.toMap(),
+      videoPrepTime: s.videoPrepTime.toMap(),
+      videoDecodeTime: s.videoDecodeTime.toMap(),
+      videoRenderTime: s.videoRenderTime.toMap(),
+    })),
+    clientCalls,
+    canvasColours: canvasColours(canvas),
+    canvasSize: [canvas.width, canvas.height],
+    pushToDecodeMs: decodeCallTimes.map((t, i) => t - pushTimes[firstDecode + i]),
+  };
+}
+
+async function validate(configHex: string, width: number, height: number, h265 = false): Promise<boolean> {
+  const bytes = Uint8Array.from(configHex.match(/../g) ?? [], (h) => Number.parseInt(h, 16));
+  return Tavrin.validateVideoStreamConfiguration(
+    h265 ? TavrinCodec.h265 : TavrinCodec.h264,
+    width,
+    height,
+    bytes,
+  );
+}
+
+const harness = {
+  play,
+  validate,
+  shutdown: () => Tavrin.shutdown(),
+  refreshRate: () => Tavrin.getDeviceRefreshRate(),
+  sessionInfo: () => Tavrin.getSessionInfo(),
+};
+
+declare global {
+  interface Window {
+    decoderHarness: typeof harness;
+  }
+}
+window.decoderHarness = harness;
