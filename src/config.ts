@@ -61,4 +61,12 @@ export const config = {
   get demoAccountEmail(): string {
     return setting("VITE_DEMO_ACCOUNT_EMAIL", () => "demo@velmora.test");
   },
+  /** The support e-mail address that the error screen names. */
+  get supportEmail(): string {
+    return setting("VITE_SUPPORT_EMAIL", () => "support@velmora.test");
+  },
+  /** The support page that the error screen links to. */
+  get supportPageUrl(): string {
+    return setting("VITE_SUPPORT_PAGE_URL", () => `${pageOrigin()}/support`);
+  },
 };

@@ -1,14 +1,21 @@
+import "./shell/theme/fonts";
 import { createRoot } from "react-dom/client";
 import { webPorts } from "./platform/web-ports";
 import { VelmoraApp } from "./shell/app/velmora-app";
+import { FrameworkErrors } from "./shell/framework-errors";
 import { main } from "./shell/main";
 
 const root = document.getElementById("root");
 if (root) {
   void webPorts().then((ports) =>
-    main(ports, () => {
-      document.title = "Velmora";
-      createRoot(root).render(<VelmoraApp />);
+    main(ports, async () => {
+      // Browser tests of the shell add their fixture pages.
+      if (new URLSearchParams(location.search).has("e2e-fixtures")) await import("./shell/app/e2e-fixtures");
+      createRoot(root, {
+        // Render errors inside a route are caught and reported by the route's boundary.
+        onCaughtError: () => {},
+        onUncaughtError: (error, info) => FrameworkErrors.report(error, info.componentStack ?? undefined),
+      }).render(<VelmoraApp />);
     }),
   );
 }

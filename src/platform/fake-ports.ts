@@ -2,6 +2,7 @@ import { RecordingAnalytics } from "./analytics";
 import { FakeAppLifecycle } from "./app-lifecycle";
 import { FakeBackButton } from "./back-button";
 import { StoredCookieJar } from "./cookie-jar-node";
+import { RecordingCrashReporter } from "./crash-reporter";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
 import { FakeGamepadChannels } from "./gamepad/flint-gamepad";
 import { FakeHttpClient } from "./http-fake";
@@ -43,6 +44,7 @@ export function fakePorts(
     gamepadChannels: new FakeGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    crashReporter: () => new RecordingCrashReporter(),
     http: new FakeHttpClient(),
     cookieJar: new StoredCookieJar(secureStorage, preferences),
     analyticsClient: () => new RecordingAnalytics(),

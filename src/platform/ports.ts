@@ -2,6 +2,7 @@ import type { AnalyticsClient } from "./analytics";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
 import type { CookieJar } from "./cookie-jar";
+import type { CrashReporterFactory } from "./crash-reporter";
 import type { DeviceInformation } from "./device-information";
 import type { FeatureDetect } from "./gamepad/feature-detect";
 import type { GamepadChannels } from "./gamepad/flint-gamepad";
@@ -31,6 +32,8 @@ export interface PlatformPorts {
   gamepadChannels: GamepadChannels;
   featureDetect: FeatureDetect;
   deviceInformation: DeviceInformation;
+  /** The client of the crash-report service, for its address and the release. */
+  crashReporter: CrashReporterFactory;
   /** The cloud REST client's HTTP transport and cookie jar. */
   http: HttpClient;
   cookieJar: CookieJar;

@@ -6,6 +6,7 @@ import { FetchHttpClient } from "./http-fetch";
 import { BrowserPeerConnectionFactory } from "./peer-connection-browser";
 import type { PlatformPorts } from "./ports";
 import { WebScreen } from "./screen";
+import { SentryCrashReporter } from "./sentry-crash-reporter";
 import { WebAppLifecycle } from "./web-app-lifecycle";
 import { WebBackButton } from "./web-back-button";
 import { WebDeviceInformation } from "./web-device-information";
@@ -32,6 +33,7 @@ export async function webPorts(): Promise<PlatformPorts> {
     gamepadChannels: new WebGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    crashReporter: (dsn, release) => new SentryCrashReporter(dsn, release),
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),
     analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),

@@ -1,6 +1,8 @@
+import type { CrashReporter } from "../platform/crash-reporter";
 import type { PlatformInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import type { ScreenEdge } from "../platform/system-ui";
+import { type CaptureOptions, sentryCapture, sentryCaptureUserLog } from "./crash-capture";
 import type { DeviceInfoHelper } from "./device-info-helper";
 import type { GamepadStore } from "./gamepad-store";
 import type {
@@ -98,6 +100,8 @@ export class Globals {
   static gameStreamMouseListener: GameStreamMouseListener | undefined;
   static deviceInfoHelper: DeviceInfoHelper | undefined;
   static telemetry: Telemetry | undefined;
+  /** The crash-report client. */
+  static sentry: CrashReporter | undefined;
   /** Pending hand-over of the video decoder from a game preview to a session. */
   static videoPlayerCompleter: { complete(): void } | null = null;
 
@@ -119,6 +123,16 @@ export class Globals {
   /** The start-up work that needs a laid-out screen; only the first call does it. */
   static postAppReadyInitialize(context: ScreenContext): Promise<void> {
     return postAppReadyInitialize(context);
+  }
+
+  /** Sends a crash report with the log's tail and the device fields (null while no client exists). */
+  static sentryCapture(options: CaptureOptions = {}): Promise<string | null> {
+    return sentryCapture(options);
+  }
+
+  /** Shares the log as a crash report. */
+  static sentryCaptureUserLog(): Promise<string | null> {
+    return sentryCaptureUserLog();
   }
 
   /** The logical size of the screen. */

@@ -38,7 +38,7 @@ describe("main", () => {
     expect((Zoning.zonedError as Error).message).toBe("render failed");
     (p.uncaughtErrors as FakeUncaughtErrors).raise(new Error("later"));
     expect((Zoning.zonedError as Error).message).toBe("later");
-    expect(Logging.velmoraLogs).toContain("Zoning [SEVERE]: Uncaught error: Error: later");
+    expect(Logging.velmoraLogs).toContain("Zoning [WARNING]: Error sent to sentry: Error: later");
   });
 
   it.each([

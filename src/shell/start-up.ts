@@ -1,5 +1,4 @@
 import { ApiClient } from "../cloud/api-client";
-import { noCrashReportUser } from "../cloud/crash-report-user";
 import { registerAppStart } from "../cloud/device-registration";
 import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
 import { platformDeviceInformation } from "../cloud/platform-device-information";
@@ -20,7 +19,9 @@ import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { crashReportUserRelay } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
+import { FrameworkErrors } from "./framework-errors";
 import { GamepadStore } from "./gamepad-store";
 import { type ClientIdentity, Globals } from "./globals";
 import { LifecycleObserver } from "./lifecycle-observer";
@@ -98,7 +99,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
     eventTrackingApi: Globals.eventTrackingApi,
     preferences: ports.preferences,
     navigation: signInNavigation,
-    crashReportUser: noCrashReportUser,
+    crashReportUser: crashReportUserRelay,
     imageHost: config.imageHost,
   });
   void Globals.userStore.initialize();
@@ -140,9 +141,13 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   Globals.networkStore?.createReactions();
   // 22. The app-lifecycle observer.
   new LifecycleObserver(ports.appLifecycle).initialize();
-  // 23. The crash-report client over config.crashReportDsn.
+  // 23. The crash-report client over config.crashReportDsn, naming the user set so far.
+  Globals.sentry = ports.crashReporter(config.crashReportDsn, Globals.release);
+  crashReportUserRelay.attach(Globals.sentry);
   // 24. The framework error hook.
-  // 25. errorLog.fine("Sentry and FlintError.onError active.") once 23 and 24 exist.
+  FrameworkErrors.install((error, stack) => Zoning.onFrameworkError(error, stack));
+  // 25.
+  errorLog.fine("Sentry and FlintError.onError active.");
 }
 
 /** The user store's way back to sign-in, over the root and TV setup navigators. */

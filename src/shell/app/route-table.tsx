@@ -1,42 +1,85 @@
 import type { ReactNode } from "react";
+import { buildErrorView } from "../error-view";
 import { Globals } from "../globals";
 import { NavigatorStore } from "../navigation/navigator-store";
-import { type PageTransition, Route } from "../navigation/route";
+import {
+  FadeRoute,
+  FadingCupertinoPageRoute,
+  TransparentNullTransitionRoute,
+} from "../navigation/page-routes";
+import { Route } from "../navigation/route";
+import { screens } from "./screens";
 import { StartScreenPlaceholder } from "./start-screen-placeholder";
+import { TvAppMinimizer } from "./tv-app-minimizer";
+import { TvSetupNavigator } from "./tv-setup-navigator";
 
-/** The named routes of the root navigator, each with its screen. A screen joins with one line. */
-export const routeTable: Record<string, () => ReactNode> = {};
+/** The named routes of the root navigator with the default page route. A screen joins with one line. */
+export const routeTable: Record<string, () => ReactNode> = {
+  "/error": buildErrorView,
+};
 
-export const fadeTransition: PageTransition = { kind: "fade", durationMs: 300, opaque: true };
+function SplashScreen(props: { tv: boolean }) {
+  const Splash = (props.tv ? screens.splashViewTv : screens.splashView) ?? StartScreenPlaceholder;
+  return <Splash />;
+}
 
-/** Routes that are built by name rather than from the table: they pick their screen and transition. */
-function generated(name: string): { transition: PageTransition; build: () => ReactNode } | null {
+/** The home route "/": the phone start screen, minimised on TV by Back. */
+export function homeRoute(): Route {
+  return new Route({
+    name: "/",
+    build: () => (
+      <TvAppMinimizer>
+        <SplashScreen tv={false} />
+      </TvAppMinimizer>
+    ),
+  });
+}
+
+/** Routes built by name rather than from the table, each with its own page route. */
+function generate(name: string, args: unknown): Route | null {
   switch (name) {
+    case "/auth": {
+      if (Globals.isTv) {
+        const Container = screens.tvSetupContainer ?? TvSetupNavigator;
+        return new FadeRoute({ name, build: () => <Container /> });
+      }
+      const Auth = screens.authView;
+      return Auth ? new Route({ name, build: () => <Auth /> }) : null;
+    }
+    case "/detail": {
+      const Detail = Globals.isTv ? screens.tvDetailView : screens.detailView;
+      return Detail
+        ? new FadingCupertinoPageRoute({ name, arguments: args, build: () => <Detail game={args} /> })
+        : null;
+    }
+    case "/connecting": {
+      const Connecting = screens.connectingView;
+      return Connecting ? new FadeRoute({ name, build: () => <Connecting /> }) : null;
+    }
+    case "/games/search": {
+      const Search = screens.searchView;
+      return Search ? new TransparentNullTransitionRoute({ name, build: () => <Search /> }) : null;
+    }
     case "/splash":
-      return { transition: fadeTransition, build: () => <StartScreenPlaceholder /> };
+      return new FadeRoute({ name, build: () => <SplashScreen tv={Globals.isTv} /> });
     default:
       return null;
   }
 }
 
-/** The root navigator's route generator: the table first, then the generated routes. */
+/** The root navigator's route generator: the table first, then the generated routes; null for a name it does not know. */
 export function generateRoute(name: string, args: unknown): Route | null {
   const fromTable = routeTable[name];
   if (fromTable) return new Route({ name, arguments: args, build: fromTable });
-  const made = generated(name);
-  if (!made) return null;
-  return new Route({ name, arguments: args, transition: made.transition, build: made.build });
+  return generate(name, args);
 }
 
 /** The root navigator with its two starting routes: the home route "/" below the initial route. */
 export function createRootNavigator(): NavigatorStore {
-  const navigator = new NavigatorStore({
-    name: "root",
-    generateRoute,
-    observers: [Globals.routeObserver],
-  });
-  const home = new Route({ name: "/", build: () => <StartScreenPlaceholder /> });
-  const initial = navigator.routeFor(Globals.testingUi ? Globals.testRoute : "/splash");
-  navigator.setInitialRoutes([home, initial]);
+  const navigator = new NavigatorStore({ name: "root", generateRoute, observers: [Globals.routeObserver] });
+  navigator.setInitialRoutes([
+    homeRoute(),
+    navigator.routeFor(Globals.testingUi ? Globals.testRoute : "/splash"),
+  ]);
   return navigator;
 }

@@ -50,7 +50,9 @@ export const FocusNavigation = {
    * direction, so a remote never gets stuck after the focused control went away.
    */
   move(direction: TraversalDirection): void {
-    const focused = FocusNavigation.focusedContext;
+    // A wrapper that traversal skips (the app's own) counts as nothing focused.
+    const current = FocusNavigation.focusedContext;
+    const focused = current?.hasAttribute("data-skip-traversal") ? null : current;
     const candidates = traversableElements().filter((el) => el !== focused);
     const rects = candidates.map(rectOf);
     const i = focused ? pickInDirection(rectOf(focused), rects, direction) : pickFirst(rects, direction);

@@ -130,14 +130,17 @@ export class NavigatorStore {
     return this.push(this.routeFor(name, options.arguments) as Route<T>);
   }
 
-  /** Pops the top route with a result. The last route is never popped; answers whether it popped. */
-  pop(result?: unknown): boolean {
+  /**
+   * Pops the top route with a result. The last route is never popped; answers whether it popped. A route
+   * whose leaving has already been played (a back-swipe) pops without its exit transition.
+   */
+  pop(result?: unknown, options: { animate?: boolean } = {}): boolean {
     const route = this.currentRoute;
     if (!route || !this.canPop) {
       log.fine(`${this.name}: nothing to pop`);
       return false;
     }
-    this._take(route, result, true);
+    this._take(route, result, options.animate ?? true);
     this._notify((o) => o.didPop?.(route, this.currentRoute));
     return true;
   }

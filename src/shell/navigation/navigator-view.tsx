@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useContext, useEffect, useRef } from "react";
+import { useBackSwipe } from "./back-swipe";
 import { NavigatorContext, RouteContext } from "./navigator-context";
 import { registerNavigatorElement } from "./navigator-elements";
 import type { NavigatorKey } from "./navigator-key";
 import type { NavigatorStore } from "./navigator-store";
 import type { Route } from "./route";
+import { RouteErrorBoundary } from "./route-error-boundary";
 
 const fill: CSSProperties = { position: "absolute", inset: 0, overflow: "hidden" };
 
@@ -21,15 +23,28 @@ function useTransitionTimers(navigator: NavigatorStore, route: Route): void {
   }, [navigator, route, status]);
 }
 
+function BackSwipeStrip(props: {
+  navigator: NavigatorStore;
+  route: Route;
+  page: React.RefObject<HTMLElement | null>;
+  motion: React.RefObject<HTMLDivElement | null>;
+}) {
+  const handlers = useBackSwipe(props.navigator, props.route, props.page, props.motion);
+  return <div className="velmora-back-swipe-strip" aria-hidden {...handlers} />;
+}
+
 const RouteView = observer(function RouteView(props: {
   navigator: NavigatorStore;
   route: Route;
   isTop: boolean;
   hidden: boolean;
+  /** The kind of the route just above, when there is one. */
+  coveredBy: string | undefined;
 }) {
-  const { navigator, route, isTop, hidden } = props;
+  const { navigator, route, isTop, hidden, coveredBy } = props;
   useTransitionTimers(navigator, route);
   const ref = useRef<HTMLElement>(null);
+  const motion = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   // Each route is a focus scope: it remembers what had the focus in it, and gets it back when the
   // route above it is popped.
@@ -50,16 +65,20 @@ const RouteView = observer(function RouteView(props: {
       }}
       data-route={route.name}
       data-route-status={route.status}
-      className={`velmora-route velmora-route-${route.transition.kind} velmora-route-${route.status}`}
-      style={{
-        ...fill,
-        visibility: hidden ? "hidden" : undefined,
-        transitionDuration: `${route.transition.durationMs}ms`,
-      }}
+      data-covered={coveredBy}
+      className={`velmora-route velmora-route-${route.transition.kind}`}
+      style={{ ...fill, visibility: hidden ? "hidden" : undefined }}
       inert={!isTop}
       aria-hidden={hidden || undefined}
     >
-      <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>
+      <div ref={motion} className="velmora-route-motion">
+        <RouteContext.Provider value={route}>
+          <RouteErrorBoundary>{route.build(route)}</RouteErrorBoundary>
+        </RouteContext.Provider>
+      </div>
+      {route.transition.kind === "fadingCupertino" && isTop && (
+        <BackSwipeStrip navigator={navigator} route={route} page={ref} motion={motion} />
+      )}
     </section>
   );
 });
@@ -113,10 +132,18 @@ export const NavigatorView = observer(function NavigatorView(props: {
             route={route}
             isTop={route === top}
             hidden={i < firstVisible}
+            coveredBy={routes[i + 1]?.transition.kind}
           />
         ))}
         {exiting.map((route) => (
-          <RouteView key={route.id} navigator={navigator} route={route} isTop={false} hidden={false} />
+          <RouteView
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            isTop={false}
+            hidden={false}
+            coveredBy={undefined}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>

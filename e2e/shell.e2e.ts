@@ -1,0 +1,103 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type LocalStack, startLocalStack } from "../devstack/local-stack";
+import { type LaunchedBrowser, launchChromium } from "./chromium";
+
+let stack: LocalStack;
+let chrome: LaunchedBrowser;
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+  chrome = await launchChromium();
+});
+
+afterAll(async () => {
+  await chrome?.close();
+  await stack?.close();
+});
+
+async function openFixtures(): Promise<{ page: Page; errors: string[] }> {
+  const page = await chrome.context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${stack.url}/?e2e-fixtures`);
+  await page
+    .locator("section[data-route='/splash'][data-route-status='shown'] button", { hasText: "b1" })
+    .waitFor();
+  return { page, errors };
+}
+
+const top = (page: Page) => page.locator("[data-navigator='root'] > section:not([inert])");
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? "");
+const count = (page: Page, name: string) => top(page).locator(`[data-count='${name}']`).textContent();
+
+it("arrow keys move the focus across a grid, skip a disabled button, and Enter activates once", async () => {
+  const { page, errors } = await openFixtures();
+  // Nothing is focused: the first move focuses the first button in that direction.
+  await page.keyboard.press("ArrowDown");
+  expect(await focusedText(page)).toBe("b1");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  expect(await focusedText(page)).toBe("b3");
+  await page.keyboard.press("ArrowDown");
+  expect(await focusedText(page)).toBe("b6");
+  await page.keyboard.press("ArrowLeft");
+  expect(await focusedText(page)).toBe("b4");
+  await page.keyboard.press("Enter");
+  expect(await count(page, "b4")).toBe("1");
+  await page.keyboard.press("ArrowUp");
+  expect(await focusedText(page)).toBe("b1");
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it("pushes a route and pops it with the back key and the browser's Back, giving the focus back", async () => {
+  const { page, errors } = await openFixtures();
+  await top(page).getByRole("button", { name: "NEXT PAGE" }).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/e2e/page");
+  await expect.poll(() => focusedText(page)).toBe("STAY");
+  // The covered page stays mounted.
+  expect(await page.locator("section[data-route='/splash']").count()).toBe(1);
+
+  await page.keyboard.press("Escape");
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/splash");
+  await expect.poll(() => focusedText(page)).toBe("NEXT PAGE");
+
+  await page.keyboard.press("Enter");
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/e2e/page");
+  await page.goBack();
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/splash");
+  // Back pops the start screen to the home route below it, then has nothing to pop: the page stays on the app.
+  await page.keyboard.press("Escape");
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/");
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  expect(await top(page).getAttribute("data-route")).toBe("/");
+  expect(page.url()).toContain("e2e-fixtures");
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it("a page with a render error shows the error screen, is reported, and the rest of the app goes on", async () => {
+  const { page } = await openFixtures();
+  await top(page).getByText("b2").click();
+  await top(page).getByText("CRASH PAGE").click();
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/e2e/crash");
+  await top(page).getByText("Uh-oh.").waitFor();
+  expect(await top(page).textContent()).toContain("Fixture render failure");
+  expect(await top(page).textContent()).toContain("If the problem persists, tell a developer:");
+
+  const report = await stack.crashReports.reports.waitFor((r) =>
+    JSON.stringify(r.events).includes("Fixture render failure"),
+  );
+  const event = report.events[0] as { level?: string; extra?: { logs?: string; device?: unknown } };
+  expect(event.level).toBe("error");
+  expect(event.extra?.logs).toContain("Start of log.");
+  expect(event.extra?.device).toMatchObject({ platform: "unknown" });
+
+  await top(page).getByText("RETURN").click();
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/splash");
+  expect(await count(page, "b2")).toBe("1");
+  await page.close();
+});

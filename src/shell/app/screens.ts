@@ -1,0 +1,23 @@
+import type { ComponentType } from "react";
+
+/**
+ * The screens and app-wide layers that the root view builds but other parts of the app provide. Each
+ * joins here with one line when it is built; until then its route is unknown (or, for the start screens,
+ * a placeholder stands in).
+ */
+export const screens: {
+  splashView?: ComponentType;
+  splashViewTv?: ComponentType;
+  authView?: ComponentType;
+  /** The TV sign-in shell around the TV setup navigator; without it "/auth" on TV shows the navigator alone. */
+  tvSetupContainer?: ComponentType;
+  /** The game detail of phones and tablets, with the game (the route's arguments). */
+  detailView?: ComponentType<{ game: unknown }>;
+  tvDetailView?: ComponentType<{ game: unknown }>;
+  connectingView?: ComponentType;
+  searchView?: ComponentType;
+  /** Above every route (not while `Globals.testingUi` is on). */
+  disconnectedOverlay?: ComponentType;
+  /** On Apple TV, above everything. */
+  siriRemoteOverlay?: ComponentType;
+} = {};

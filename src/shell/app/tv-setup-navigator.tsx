@@ -1,0 +1,27 @@
+import type { ReactNode } from "react";
+import { useState } from "react";
+import { Globals } from "../globals";
+import { NavigatorStore } from "../navigation/navigator-store";
+import { NavigatorView } from "../navigation/navigator-view";
+import { TransparentFadeRoute } from "../navigation/page-routes";
+
+/** The pages of the TV setup navigator ("tv-setup/welcome", "tv-setup/connect", "tv-setup/hosts"). */
+export const tvSetupRoutes: Record<string, () => ReactNode> = {};
+
+export const tvSetupInitialRoute = "tv-setup/welcome";
+
+/** Every name is a fading page; one that is not in the table is an empty page. */
+export function generateTvSetupRoute(name: string, args: unknown) {
+  const build = tvSetupRoutes[name] ?? (() => null);
+  return new TransparentFadeRoute({ name, arguments: args, build });
+}
+
+/** The nested navigator of the TV sign-in, reachable through `Globals.tvSetupNavigatorKey`. */
+export function TvSetupNavigator() {
+  const [navigator] = useState(() => {
+    const store = new NavigatorStore({ name: "tvSetup", generateRoute: generateTvSetupRoute });
+    store.setInitialRoutes([generateTvSetupRoute(tvSetupInitialRoute, undefined)]);
+    return store;
+  });
+  return <NavigatorView navigator={navigator} navigatorKey={Globals.tvSetupNavigatorKey} />;
+}
