@@ -21,6 +21,7 @@ export type Situation =
   "nominal" | "takingLongTime" | "rejectedRemoteHost" | "reconnecting" | "disconnected" | "givenUp";
 
 export const networkStateText = (state: NetworkState): string => `NetworkState.${state}`;
+export const situationText = (situation: Situation): string => `Situation.${situation}`;
 export const networkFailedReasonText = (reason: NetworkFailedReason): string =>
   `NetworkFailedReason.${reason}`;
 

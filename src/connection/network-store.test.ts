@@ -447,7 +447,7 @@ describe("state, events and refresh", () => {
     expect(t.store.toString()).toBe(
       `{state: NetworkState.connecting, allHostdecks: [[object Object]], onlineHostdeckGuids: [${pcA.id}], ` +
         "selectedHostdeck: [object Object], reconnecting: false, didConnect: false, connectAttempts: 1, " +
-        "situation: nominal, onlineHostdecks: [[object Object]]}",
+        "situation: Situation.nominal, onlineHostdecks: [[object Object]]}",
     );
   });
 });

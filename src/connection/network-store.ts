@@ -37,6 +37,7 @@ import {
   reconnectDelayMs,
   type SessionSource,
   type Situation,
+  situationText,
 } from "./network-store-types";
 
 const log = Logger.get("NetworkStore");
@@ -222,7 +223,9 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       this.reconnecting = true;
       this.didConnect = true;
     });
-    log.fine(`Retrying reconnect state:${networkStateText(this.state)} situation:${this.situation}.`);
+    log.fine(
+      `Retrying reconnect state:${networkStateText(this.state)} situation:${situationText(this.situation)}.`,
+    );
   }
 
   /** Start over from disconnected; a live session connects again at once. */
@@ -273,7 +276,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       ["reconnecting", this.reconnecting],
       ["didConnect", this.didConnect],
       ["connectAttempts", this.connectAttempts],
-      ["situation", this.situation],
+      ["situation", situationText(this.situation)],
       ["onlineHostdecks", this.onlineHostdecks],
     ];
   }

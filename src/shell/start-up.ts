@@ -108,9 +108,9 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
     Globals.connection = createConnection({
       peerConnectionFactory: ports.peerConnections,
       socketFactory: ports.webSockets,
-      // In a browser the HttpOnly session cookie is invisible to the page and the browser attaches it
-      // to the relay socket itself; the relay judges it.
-      authId: () => authIdFromCookies(apiClient.cookies) ?? (info.os === "web" ? "" : null),
+      // A cookie held by the platform (the browser's HttpOnly jar) has no value here: the browser
+      // attaches it to the relay socket itself.
+      authId: () => authIdFromCookies(apiClient.cookies),
       onError: (e) => Zoning.onError(e, e instanceof Error ? e.stack : undefined),
     });
   }
@@ -219,4 +219,7 @@ export function resetStartUpForTesting(): void {
   Globals.isTv = Globals.isAndroidTv = Globals.isAppleTv = false;
   Globals.deviceScreenResolution = undefined;
   Globals.lastBluetoothMouseEventTime = null;
+  Globals.networkStore?.disposeReactions();
+  Globals.networkStore = undefined;
+  Globals.connection = undefined;
 }
