@@ -1,6 +1,7 @@
 /** What Android's device-information service tells; absent values are null. */
 export interface AndroidDeviceInfo {
-  readonly version: { readonly release: string | null };
+  /** The OS release text ("11"). */
+  readonly version: string | null;
   readonly board: string | null;
   readonly bootloader: string | null;
   readonly brand: string | null;

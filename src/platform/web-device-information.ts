@@ -40,7 +40,7 @@ export class WebDeviceInformation implements DeviceInformation {
   async androidInfo(): Promise<AndroidDeviceInfo> {
     const info = this._info;
     return {
-      version: { release: info.osVersion === "unknown" ? null : info.osVersion },
+      version: info.osVersion === "unknown" ? null : info.osVersion,
       board: null,
       bootloader: null,
       brand: null,

@@ -19,7 +19,7 @@ function service(
         ...(await web.androidInfo()),
         host: "build-host",
         model: "Pixel 5",
-        version: { release: "11" },
+        version: "11",
         androidId: "abc",
         ...over.android,
       };

@@ -77,7 +77,7 @@ export class DeviceInfoHelper {
           deviceName: textOf(android.host),
           deviceModel: textOf(android.model),
           id: androidDeviceId(android.androidId),
-          deviceOsVersion: textOf(android.version.release),
+          deviceOsVersion: textOf(android.version),
         };
       }
       case "web": {

@@ -1,7 +1,6 @@
 import { ApiClient } from "../cloud/api-client";
 import { registerAppStart } from "../cloud/device-registration";
 import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
-import { platformDeviceInformation } from "../cloud/platform-device-information";
 import { AvatarApi } from "../cloud/requests/avatar-api";
 import { DeviceApi } from "../cloud/requests/device-api";
 import { HostdeckApi } from "../cloud/requests/hostdeck-api";
@@ -14,6 +13,7 @@ import { type SignInNavigation, UserStore } from "../cloud/user-store";
 import { config } from "../config";
 import { authIdFromCookies, createConnection } from "../connection/create-connection";
 import { NetworkStore } from "../connection/network-store";
+import type { DeviceInformation } from "../platform/device-information";
 import { uiModeTypeTelevision } from "../platform/gamepad/feature-detect";
 import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
@@ -131,7 +131,8 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   // 16. streamApi over the connection's logic, video, audio and input buses.
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
-  Globals.telemetry = new Telemetry(platformDeviceInformation(info));
+  // Telemetry reads the same device-information port (so its ids are the device id of the handshake).
+  Globals.telemetry = new Telemetry({ os: info.os, ...bind(ports.deviceInformation) });
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
   //     streamApi, telemetry, userStore).
@@ -148,6 +149,10 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   FrameworkErrors.install((error, stack) => Zoning.onFrameworkError(error, stack));
   // 25.
   errorLog.fine("Sentry and FlintError.onError active.");
+}
+
+function bind(service: DeviceInformation) {
+  return { iosInfo: () => service.iosInfo(), androidInfo: () => service.androidInfo() };
 }
 
 /** The user store's way back to sign-in, over the root and TV setup navigators. */

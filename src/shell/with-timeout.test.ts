@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TimeoutException } from "./timeout-exception";
+import { TimeoutException } from "../wire/ostrel/timeout-exception";
 import { withTimeout } from "./with-timeout";
 
 function deferred<T>() {
@@ -40,7 +40,7 @@ describe("withTimeout", () => {
       expect((error as TimeoutException).message).toBe(
         "Timed out while stopping the Hostdeck during a stream",
       );
-      expect((error as TimeoutException).durationMs).toBe(10_000);
+      expect((error as TimeoutException).duration).toBe(10_000);
       input.reject(new Error("late"));
       await vi.advanceTimersByTimeAsync(0);
       expect(unhandled).toEqual([]);

@@ -1,4 +1,4 @@
-import { TimeoutException } from "./timeout-exception";
+import { TimeoutException } from "../wire/ostrel/timeout-exception";
 
 /**
  * The value of `promise`, or a `TimeoutException` ("Timed out while " + description) once `durationMs`

@@ -1,5 +1,6 @@
 import { ArrowLeft, CircleAlert } from "lucide-react";
 import type { CSSProperties } from "react";
+import { createCenterButtonHandler } from "../focus/center-button";
 import { useNavigator } from "../navigation/navigator-context";
 import { css, VelmoraColors } from "../theme/velmora-colors";
 
@@ -11,6 +12,9 @@ export function VelmoraLink(props: { onTap: (() => void) | null; text: string; s
       className="velmora-link"
       style={{ ...props.style, color: css(VelmoraColors.accent) }}
       onClick={() => props.onTap?.()}
+      onKeyUp={(e) => {
+        if (props.onTap && createCenterButtonHandler(props.onTap)(e.nativeEvent)) e.preventDefault();
+      }}
     >
       {props.text}
     </button>
@@ -48,6 +52,9 @@ export function PressableBackButton() {
       tabIndex={-1}
       data-skip-traversal
       onClick={() => void navigator.maybePop()}
+      onKeyUp={(e) => {
+        if (createCenterButtonHandler(() => void navigator.maybePop())(e.nativeEvent)) e.preventDefault();
+      }}
       style={{ background: "none", border: "none", color: "inherit", padding: 8, cursor: "pointer" }}
     >
       <ArrowLeft size={24} />
