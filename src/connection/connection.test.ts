@@ -273,6 +273,24 @@ describe("connectToHostdeck", () => {
     expect(first.closed).toBe(false);
   });
 
+  it("a step that throws fails the call, and nothing of that attempt acts later", async () => {
+    const t = setup();
+    const error = new Error("no offer");
+    t.engine.create = async (configuration, constraints) => {
+      const pc = await FakePeerConnectionFactory.prototype.create.call(t.engine, configuration, constraints);
+      (pc as FakePeerConnection).failNext.createOffer = error;
+      return pc;
+    };
+    const takingTooLong = vi.fn();
+    await expect(
+      t.connection.connectToHostdeck(hwid, { forceLanOnly: false, takingTooLongCallback: takingTooLong }),
+    ).rejects.toBe(error);
+    expect(t.engine.last.closed).toBe(true);
+    expect(t.signaling.handlers.size).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(takingTooLong).not.toHaveBeenCalled();
+  });
+
   it("a second attempt replaces the first, whose stale channels never close the new providers", async () => {
     const t = setup();
     const first = await t.connect();

@@ -181,11 +181,26 @@ export class Connection {
     this.attempt = attempt;
     this.signallingSessionId = attempt.sessionId;
 
+    try {
+      await this.startNegotiation(attempt);
+    } catch (e) {
+      // A step that threw fails the call; nothing of the attempt may act later (timer, handlers, link).
+      if (this.attempt === attempt) {
+        await this._reset({ deferred: false });
+        if (!attempt.completer.done) attempt.completer.reject(e);
+      }
+      throw e;
+    }
+    return attempt.completer.promise;
+  }
+
+  /** Peer connection, channels, offer: the steps whose failure fails `connectToHostdeck` at once. */
+  private async startNegotiation(attempt: Attempt): Promise<void> {
     log.fine("Creating peer connection...");
     const pc = await this.peerConnectionFactory.create(this.rtcConfiguration, this.peerConnectionConstraints);
     if (this.attempt !== attempt) {
       await pc.close();
-      return attempt.completer.promise;
+      return;
     }
     this._peerConnection = pc;
     pc.onSignalingState = (state) => this._onSignalingState(state);
@@ -221,10 +236,9 @@ export class Connection {
 
     const offer = await pc.createOffer(this.offerConstraints);
     await pc.setLocalDescription(offer);
-    if (this.attempt !== attempt) return attempt.completer.promise;
+    if (this.attempt !== attempt) return;
     this.signaling.sendOffer({ Sdp: offer.sdp, SessionId: attempt.sessionId });
     pc.onIceConnectionState = (state) => void this.onIceConnectionState(attempt, state);
-    return attempt.completer.promise;
   }
 
   async disconnect(): Promise<void> {

@@ -20,7 +20,7 @@ import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
-import { crashReportUserRelay } from "./crash-capture";
+import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
 import { FrameworkErrors } from "./framework-errors";
 import { GamepadStore } from "./gamepad-store";
@@ -113,6 +113,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       // attaches it to the relay socket itself.
       authId: () => authIdFromCookies(apiClient.cookies),
       onError: (e) => Zoning.onError(e, e instanceof Error ? e.stack : undefined),
+      sentryCapture: (message) => sentryCapture({ message }),
     });
   }
   Globals.gamepadStore = new GamepadStore(new FlintGamepad(ports.gamepadChannels));

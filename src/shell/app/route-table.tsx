@@ -13,7 +13,10 @@ import { StartScreenPlaceholder } from "./start-screen-placeholder";
 import { TvAppMinimizer } from "./tv-app-minimizer";
 import { TvSetupNavigator } from "./tv-setup-navigator";
 
-/** The named routes of the root navigator with the default page route. A screen joins with one line. */
+/**
+ * The named routes of the root navigator with the default page route. A screen joins with one line; the
+ * game list goes in `TvAppMinimizer`: `"/games": () => <TvAppMinimizer><GamesView ... /></TvAppMinimizer>`.
+ */
 export const routeTable: Record<string, () => ReactNode> = {
   "/error": buildErrorView,
 };
