@@ -45,9 +45,19 @@ interface SessionInfo {
 describe("the decoder layer in Chromium", () => {
   it.each(["h264-640x360-30", "h264-1280x720-60"])("decodes and draws every frame of %s", async (name) => {
     const c = clip(name);
-    const result = await play({ file: c.file, width: c.width, height: c.height, fps: c.fps, paced: true });
+    const options = {
+      file: c.file,
+      width: c.width,
+      height: c.height,
+      fps: c.fps,
+      paced: true,
+      exportStats: true,
+    };
+    const result = await play(options);
     const info = result.sessionInfo as SessionInfo;
-    expect(result.clientCalls).toEqual([]);
+    expect(result.clientCalls).toEqual([["exportPerfStatsFile", result.exportedKey]]);
+    expect(result.exportedKey).toMatch(/^tavrin-perf-stats-\d+\.csv$/);
+    expect(result.exportedRows).toHaveLength(info.video.drawn);
     expect(info.videoCodec).toBe(c.codecString);
     expect(info.video.pushed).toBe(c.frames);
     expect(info.video.decoded).toBe(c.frames);

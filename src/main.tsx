@@ -1,5 +1,6 @@
 import "./shell/theme/fonts";
 import { createRoot } from "react-dom/client";
+import { TavrinWebDecoder } from "./platform/decoder/tavrin-web-decoder";
 import { webPorts } from "./platform/web-ports";
 import { VelmoraApp } from "./shell/app/velmora-app";
 import { FrameworkErrors } from "./shell/framework-errors";
@@ -7,6 +8,8 @@ import { main } from "./shell/main";
 
 const root = document.getElementById("root");
 if (root) {
+  // The decoder plug-in of the web build, on the plug-in end of the platform channels.
+  TavrinWebDecoder.install();
   void webPorts().then((ports) =>
     main(ports, async () => {
       // Browser tests of the shell add their fixture pages.

@@ -4,6 +4,7 @@
  */
 import { readPacketFile } from "../../devstack/media/packet-file";
 import { PlatformChannels } from "../../src/platform/channels";
+import { perfStatsFiles } from "../../src/platform/decoder/perf-stats-files";
 import { tavrinTextures } from "../../src/platform/decoder/tavrin-textures";
 import { TavrinWebDecoder } from "../../src/platform/decoder/tavrin-web-decoder";
 import { TavrinGameStreamController as Tavrin } from "../../src/session/tavrin-game-stream-controller";
@@ -22,6 +23,8 @@ export interface PlayOptions {
   /** Times the clip is pushed, one after another. */
   loops?: number;
   audioFile?: string;
+  /** Export the per-frame statistics around the run and return their rows. */
+  exportStats?: boolean;
 }
 
 export interface PlayResult {
@@ -36,6 +39,9 @@ export interface PlayResult {
   canvasSize: [number, number];
   /** Milliseconds from each `pushVideoFrame` call to the matching `VideoDecoder.decode` call. */
   pushToDecodeMs: number[];
+  /** The exported rows: frame, prep, decode and render milliseconds. */
+  exportedRows: number[][];
+  exportedKey: string | null;
 }
 
 const fetchPackets = async (file: string) => {
@@ -84,6 +90,7 @@ async function play(options: PlayOptions): Promise<PlayResult> {
     (path) => clientCalls.push(["exportPerfStatsFile", path]),
   );
   await Tavrin.play();
+  if (options.exportStats) await Tavrin.startExportingStats();
   const video = (await fetchPackets(options.file)).slice(options.start ?? 0);
   const audio = options.audioFile ? await fetchPackets(options.audioFile) : [];
   const replies: Promise<number>[] = [];
@@ -116,6 +123,19 @@ async function play(options: PlayOptions): Promise<PlayResult> {
     if (info.video.decoded >= info.video.decodeCalls) break;
   }
   await sleep(100);
+  let exportedKey: string | null = null;
+  let exportedRows: number[][] = [];
+  if (options.exportStats) {
+    await Tavrin.stopExportingStats();
+    await sleep(0);
+    exportedKey = clientCalls.find((c) => c[0] === "exportPerfStatsFile")?.[1] ?? null;
+    const text = exportedKey === null ? "" : (perfStatsFiles.read(exportedKey) ?? "");
+    exportedRows = text
+      .trim()
+      .split("\n")
+      .slice(1)
+      .map((line) => line.split(",").map(Number));
+  }
   const canvas = tavrinTextures.get(textureId ?? -1)!;
   const firstDecode = pushTimes.length - decodeCallTimes.length;
   return {
@@ -132,6 +152,8 @@ async function play(options: PlayOptions): Promise<PlayResult> {
     clientCalls,
     canvasColours: canvasColours(canvas),
     canvasSize: [canvas.width, canvas.height],
+    exportedKey,
+    exportedRows,
     pushToDecodeMs: decodeCallTimes.map((t, i) => t - pushTimes[firstDecode + i]),
   };
 }

@@ -40,7 +40,12 @@ export async function serveDecoderHarness(devstack: Devstack): Promise<string> {
   devstack.addHttpHandler(async (req, res) => {
     const url = req.url ?? "";
     if (url === "/e2e/decoder-harness") {
-      res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      // Cross-origin isolated, so performance.now() is fine-grained enough to time the push path.
+      res.writeHead(200, {
+        "content-type": "text/html; charset=utf-8",
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
+      });
       res.end('<!doctype html><meta charset="utf-8"><body><script src="/e2e/decoder-harness.js"></script>');
       return true;
     }

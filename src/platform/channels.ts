@@ -82,22 +82,45 @@ export type EventListener = (event: ChannelValue) => void;
 type Side = "client" | "platform";
 
 class ChannelTables {
+  /** Messages on their way to this end's handlers. */
+  readonly queue = new DeliveryQueue();
   readonly methodHandlers = new Map<string, MethodCallHandler>();
   readonly binaryHandlers = new Map<string, BinaryMessageHandler>();
   readonly eventListeners = new Map<string, Set<EventListener>>();
 }
 
-/** Runs `fn` on a microtask and settles with its result; one queue per process keeps the send order. */
-function deliver<T>(fn: () => T | Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    queueMicrotask(() => {
-      try {
-        Promise.resolve(fn()).then(resolve, reject);
-      } catch (e) {
-        reject(e);
+/**
+ * Runs jobs on a microtask, in the order queued. Jobs queued in one synchronous stretch share one
+ * microtask, so a message pair (a push time and its frame) costs one hop, not two.
+ */
+class DeliveryQueue {
+  private readonly _jobs: Array<() => void> = [];
+  private _scheduled = false;
+
+  run<T>(fn: () => T | Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._jobs.push(() => {
+        try {
+          const result = fn();
+          if (result instanceof Promise) result.then(resolve, reject);
+          else resolve(result);
+        } catch (e) {
+          reject(e);
+        }
+      });
+      if (!this._scheduled) {
+        this._scheduled = true;
+        queueMicrotask(() => this._drain());
       }
     });
-  });
+  }
+
+  private _drain(): void {
+    // Jobs queued while draining run in this same pass.
+    for (let i = 0; i < this._jobs.length; i++) this._jobs[i]();
+    this._jobs.length = 0;
+    this._scheduled = false;
+  }
 }
 
 export class MethodChannel {
@@ -110,7 +133,7 @@ export class MethodChannel {
   /** Calls `method` on the other end; fails with a `ChannelError` for an error answer or no handler. */
   invokeMethod<T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null): Promise<T> {
     const name = this.name;
-    return deliver(async () => {
+    return this._peer.queue.run(async () => {
       const handler = this._peer.methodHandlers.get(name);
       if (!handler) throw ChannelError.notImplemented(name, method);
       try {
@@ -143,15 +166,21 @@ export class BinaryChannel {
   send(message: Uint8Array): Promise<Uint8Array | null> {
     const copy = message.slice();
     const name = this.name;
-    return deliver(async () => {
+    const wrap = (e: unknown) => (e instanceof ChannelError ? e : ChannelError.fromHandlerFailure(name, e));
+    return this._peer.queue.run(() => {
       const handler = this._peer.binaryHandlers.get(name);
       if (!handler) return null;
+      let reply: ReturnType<BinaryMessageHandler>;
       try {
-        return await handler(copy);
+        reply = handler(copy);
       } catch (e) {
-        if (e instanceof ChannelError) throw e;
-        throw ChannelError.fromHandlerFailure(name, e);
+        throw wrap(e);
       }
+      return reply instanceof Promise
+        ? reply.catch((e: unknown) => {
+            throw wrap(e);
+          })
+        : reply;
     });
   }
 

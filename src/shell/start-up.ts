@@ -19,6 +19,7 @@ import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
 import { FrameworkErrors } from "./framework-errors";
@@ -193,6 +194,7 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
   });
   // 6. setupStore.createReactions().
   // 7. The decoder plug-in's channels.
+  TavrinGameStreamController.setupPlatformChannels();
   // 8. Start reading the device information, not awaited.
   void Globals.deviceInfoHelper?.init();
   // 9. Tablet or not, then the UI display policy (not awaited).

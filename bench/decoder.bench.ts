@@ -1,0 +1,64 @@
+// The decoder layer in headless Chromium: the 720p60 fixture pushed at its frame rate through the facade.
+// Reports the layer's own time from `pushVideoFrame` to the `VideoDecoder.decode` call and the time from
+// a decoded frame to its draw, next to the decoder's own decode time, as medians of one run.
+import { videoFixture } from "../devstack/media/fixtures";
+import { startDevstack } from "../devstack/server";
+import { launchChromium } from "../e2e/chromium";
+import type { PlayOptions, PlayResult } from "../e2e/decoder/decoder-harness";
+import { serveDecoderHarness } from "../e2e/decoder/serve-decoder-harness";
+
+const median = (values: number[]) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length ? sorted[sorted.length >> 1] : Number.NaN;
+};
+const percentile = (values: number[], p: number) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+
+const stack = await startDevstack({ distDir: null });
+const chrome = await launchChromium();
+try {
+  const page = await chrome.context.newPage();
+  await page.goto(await serveDecoderHarness(stack));
+  await page.waitForFunction(() => "decoderHarness" in window);
+  const clip = videoFixture("h264-1280x720-60");
+  const options: PlayOptions = {
+    file: clip.file,
+    width: clip.width,
+    height: clip.height,
+    fps: clip.fps,
+    paced: true,
+    loops: 4,
+    exportStats: true,
+  };
+  const result: PlayResult = await page.evaluate(async (o) => {
+    const r = await window.decoderHarness.play(o);
+    await window.decoderHarness.shutdown();
+    return r;
+  }, options);
+  const pushToDecode = result.pushToDecodeMs;
+  const prep = result.exportedRows.map((r) => r[1]);
+  const decode = result.exportedRows.map((r) => r[2]);
+  const render = result.exportedRows.map((r) => r[3]);
+  const overhead = median(pushToDecode);
+  const decodeMedian = median(decode);
+  console.log(`720p60, ${pushToDecode.length} frames pushed at 60 fps (${result.exportedRows.length} drawn)`);
+  console.log(
+    `push -> decode() call (layer overhead): median ${ms(overhead)}, p95 ${ms(percentile(pushToDecode, 0.95))}  [target < 0.2 ms]`,
+  );
+  console.log(
+    `  of which handler -> decode() call:     median ${ms(median(prep))}, p95 ${ms(percentile(prep, 0.95))}`,
+  );
+  console.log(
+    `decode() -> decoded frame (decoder):    median ${ms(decodeMedian)}, p95 ${ms(percentile(decode, 0.95))}`,
+  );
+  console.log(
+    `decoded frame -> drawn (decode-to-draw): median ${ms(median(render))}, p95 ${ms(percentile(render, 0.95))}`,
+  );
+  console.log(`layer overhead / decoder decode time: ${(overhead / decodeMedian).toFixed(4)}`);
+} finally {
+  await chrome.close();
+  await stack.close();
+}
