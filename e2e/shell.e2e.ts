@@ -101,3 +101,56 @@ it("a page with a render error shows the error screen, is reported, and the rest
   expect(await count(page, "b2")).toBe("1");
   await page.close();
 });
+
+it("a gamepad's d-pad moves the focus and its A button selects on release", async () => {
+  const page = await chrome.context.newPage();
+  await page.addInitScript(() => {
+    const pad = {
+      index: 0,
+      id: "Fake Pad",
+      mapping: "standard",
+      connected: true,
+      timestamp: 0,
+      axes: [0, 0, 0, 0],
+      buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+    };
+    const w = window as unknown as { fakePad: typeof pad; padPolls: number };
+    w.fakePad = pad;
+    w.padPolls = 0;
+    Object.defineProperty(navigator, "getGamepads", {
+      value: () => {
+        w.padPolls++;
+        return [pad];
+      },
+    });
+  });
+  await page.goto(`${stack.url}/?e2e-fixtures`);
+  await page
+    .locator("section[data-route='/splash'][data-route-status='shown'] button", { hasText: "b1" })
+    .waitFor();
+  const setButton = async (index: number, pressed: boolean) => {
+    await page.evaluate(
+      ([i, down]) => {
+        const pad = (
+          window as unknown as { fakePad: { buttons: Array<{ pressed: boolean; value: number }> } }
+        ).fakePad;
+        pad.buttons[i as number] = { pressed: down as boolean, value: down ? 1 : 0 };
+      },
+      [index, pressed],
+    );
+    await page.waitForTimeout(60);
+  };
+  const tap = async (index: number) => {
+    await setButton(index, true);
+    await setButton(index, false);
+  };
+  await tap(15); // d-pad right, nothing focused: the first control from the left
+  expect(await focusedText(page)).toBe("b1");
+  await tap(15);
+  expect(await focusedText(page)).toBe("b2");
+  await setButton(0, true); // A down: nothing yet
+  expect(await count(page, "b2")).toBe("0");
+  await setButton(0, false);
+  expect(await count(page, "b2")).toBe("1");
+  await page.close();
+});

@@ -1,5 +1,7 @@
+import type { ReactElement } from "react";
 import type { UncaughtErrors } from "../platform/uncaught-errors";
 import { sentryCapture } from "./crash-capture";
+import { buildErrorView } from "./error-view";
 import { Logger } from "./logging";
 
 const log = Logger.get("Zoning");
@@ -87,6 +89,11 @@ export const Zoning = {
     } catch (e) {
       Zoning.onError(e, stackOf(e));
     }
+  },
+
+  /** The view of the route "/error": the last error that the zone caught. */
+  buildErrorView(): ReactElement {
+    return buildErrorView();
   },
 
   /** Test seam. */

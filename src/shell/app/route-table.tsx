@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { buildErrorView } from "../error-view";
 import { Globals } from "../globals";
 import { NavigatorStore } from "../navigation/navigator-store";
 import {
@@ -8,6 +7,7 @@ import {
   TransparentNullTransitionRoute,
 } from "../navigation/page-routes";
 import { Route } from "../navigation/route";
+import { Zoning } from "../zoning";
 import { screens } from "./screens";
 import { StartScreenPlaceholder } from "./start-screen-placeholder";
 import { TvAppMinimizer } from "./tv-app-minimizer";
@@ -18,7 +18,7 @@ import { TvSetupNavigator } from "./tv-setup-navigator";
  * game list goes in `TvAppMinimizer`: `"/games": () => <TvAppMinimizer><GamesView ... /></TvAppMinimizer>`.
  */
 export const routeTable: Record<string, () => ReactNode> = {
-  "/error": buildErrorView,
+  "/error": () => Zoning.buildErrorView(),
 };
 
 function SplashScreen(props: { tv: boolean }) {

@@ -14,8 +14,7 @@ export function GlowingBorderPainter(props: {
     <rect
       x={inset}
       y={inset}
-      width={`calc(100% - ${props.strokeWidth}px)`}
-      height={`calc(100% - ${props.strokeWidth}px)`}
+      style={{ width: `calc(100% - ${props.strokeWidth}px)`, height: `calc(100% - ${props.strokeWidth}px)` }}
       rx={props.radius}
       fill="none"
       stroke={css(VelmoraColors.accent)}
