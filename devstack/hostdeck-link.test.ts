@@ -69,6 +69,15 @@ it("answers slowly when told to, and still links", async () => {
   expect(stack.hostdeckLink.current?.isOpen).toBe(true);
 });
 
+it("forgets a link that the client takes down", async () => {
+  await connect();
+  const link = stack.hostdeckLink.current;
+  expect(link && stack.hostdeckLink.sessions.has(link)).toBe(true);
+  await connection.disconnect();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(link && stack.hostdeckLink.sessions.has(link)).toBe(false);
+});
+
 it("drops bad input from the client and goes on answering", async () => {
   await connect();
   connection.dataChannels?.logic.send(Uint8Array.of(0xff, 0xff, 0xff));
@@ -86,10 +95,10 @@ it("drops bad input from the client and goes on answering", async () => {
 
 it("refuses to answer when told to: the negotiation stays pending until it is given up", async () => {
   stack.hostdeckLink.switches.refuseAnswer = true;
-  const sessions = stack.hostdeckLink.sessions.size;
   const attempt = connect();
   await new Promise((r) => setTimeout(r, 500));
-  expect(stack.hostdeckLink.sessions.size).toBe(sessions);
+  const ids = [...stack.hostdeckLink.sessions].map((s) => s.sessionId);
+  expect(ids).not.toContain(connection.signallingSessionId);
   await connection.abort(new NegotiationTimeoutException());
   await expect(attempt).rejects.toBeInstanceOf(NegotiationTimeoutException);
 });

@@ -99,8 +99,7 @@ export class LinkSession {
   async drop(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    for (const channel of this.channels.values()) channel.close();
-    await new Promise((r) => setTimeout(r, 50));
+    // The werift port closes the channels first, so the client sees them close.
     await this.pc.close();
     this.events.emit("closed");
   }
@@ -240,6 +239,8 @@ export class HostdeckLink {
     };
     channel.onStateChange((state) => {
       if (state === "open") checkOpen();
+      // The client took the link down (or lost it): forget it, so nothing piles up over a long run.
+      else if (state === "closed" && this.sessions.delete(session)) void session.drop();
     });
     if (channel.readyState === "open") checkOpen();
   }

@@ -81,7 +81,12 @@ describe("WeriftPeerConnectionFactory", () => {
     // End of candidates reaches the callback as null.
     expect(offererCandidates.at(-1)).toBeNull();
 
+    // Closing one side closes the other side's channels at once (werift itself would say nothing).
+    const theirsClosed = new Promise<void>((resolve) =>
+      theirs.onStateChange((s) => s === "closed" && resolve()),
+    );
     await offerer.close();
+    await theirsClosed;
     await answerer.close();
   });
 });

@@ -65,6 +65,7 @@ class WeriftPeer implements PeerConnection {
   onIceConnectionState: ((state: IceConnectionState) => void) | null = null;
   onDataChannel: ((channel: DataChannel) => void) | null = null;
   private readonly unsubscribes: Array<() => void> = [];
+  private readonly channels: WeriftDataChannel[] = [];
 
   constructor(private readonly pc: WeriftPeerConnection) {
     const on = <T extends unknown[]>(
@@ -78,11 +79,16 @@ class WeriftPeer implements PeerConnection {
     on(pc.iceGatheringStateChange, (state) => this.onIceGatheringState?.(state));
     on(pc.iceConnectionStateChange, (state) => this.onIceConnectionState?.(state));
     on(pc.onIceCandidate, (candidate) => this.onIceCandidate?.(normalizeOwnCandidate(candidate)));
-    on(pc.onDataChannel, (channel) => this.onDataChannel?.(new WeriftChannel(channel)));
+    on(pc.onDataChannel, (channel) => {
+      this.channels.push(channel);
+      this.onDataChannel?.(new WeriftChannel(channel));
+    });
   }
 
   async createDataChannel(label: string, init?: DataChannelInit): Promise<DataChannel> {
-    return new WeriftChannel(this.pc.createDataChannel(label, translateChannelInit(init)));
+    const channel = this.pc.createDataChannel(label, translateChannelInit(init));
+    this.channels.push(channel);
+    return new WeriftChannel(channel);
   }
 
   async createOffer(_constraints?: Constraints): Promise<SessionDescription> {
@@ -123,6 +129,11 @@ class WeriftPeer implements PeerConnection {
 
   async close(): Promise<void> {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    // werift tells the peer nothing when it closes; closing the open channels first (stream resets)
+    // lets the other side see the link end at once, as browsers' peers do.
+    const open = this.channels.splice(0).filter((channel) => channel.readyState === "open");
+    for (const channel of open) channel.close();
+    if (open.length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
     await this.pc.close();
   }
 }
