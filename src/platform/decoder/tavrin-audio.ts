@@ -199,9 +199,8 @@ export class TavrinAudio {
       const earliest = now + this._mode.bufferSeconds;
       if (this._nextStart < earliest) this._nextStart = earliest;
       if (this._nextStart > earliest + maxExtraSeconds) {
-        // Too far behind the clock's view of "now": drop this packet and start over at the buffer's depth.
+        // Audio has piled up ahead of the clock: drop this packet; what is scheduled plays out.
         this.counts.droppedLate++;
-        this._nextStart = earliest;
         return;
       }
       const source = context.createBufferSource();
