@@ -254,6 +254,17 @@ describe("connectToHostdeck", () => {
     expect(t.signaling.handlers.size).toBe(0);
   });
 
+  it("ignores a second answer of the same session instead of failing", async () => {
+    const t = setup();
+    const pc = await t.connect();
+    await t.answer(pc);
+    pc.failNext.setRemoteDescription = new Error("wrong state");
+    await t.answer(pc, "10.9.9.9");
+    expect(t.outcome()).toBe("pending");
+    expect(pc.remoteDescription?.sdp).toBe(answerSdp("192.168.1.20"));
+    expect(logs).toContain("WARNING Ignoring a second answer of the same signalling session.");
+  });
+
   it("fails with the engine's error when the answer cannot be applied", async () => {
     const t = setup();
     const pc = await t.connect();

@@ -172,6 +172,7 @@ export class Connection {
       sessionId: uuidv4().replaceAll("-", ""),
       providers: null,
       openedChannels: 0,
+      answerTaken: false,
       remoteDescriptionApplied: false,
       queuedCandidates: [],
       channelSubscriptions: [],
@@ -324,6 +325,11 @@ export class Connection {
     log.fine(`RTC Success answer: \n${sdp}`);
     const pc = this._peerConnection;
     if (!pc) return;
+    if (attempt.answerTaken) {
+      log.warning("Ignoring a second answer of the same signalling session.");
+      return;
+    }
+    attempt.answerTaken = true;
     try {
       await pc.setRemoteDescription({ sdp, type: "answer" });
     } catch (e) {

@@ -59,6 +59,8 @@ export interface Attempt {
   readonly sessionId: string;
   providers: LinkProviders | null;
   openedChannels: number;
+  /** The Hostdeck's answer has arrived; a second one is ignored. */
+  answerTaken: boolean;
   remoteDescriptionApplied: boolean;
   /** The Hostdeck's candidates that came before its answer was applied. */
   queuedCandidates: IceCandidate[];
