@@ -48,6 +48,7 @@ export function useBackSwipe(
     navigator.currentRoute === route &&
     !route.hasPopGuards &&
     route.status === "shown" &&
+    !navigator.userGestureInProgress &&
     drag.current === null;
 
   const finish = (velocityPx: number) => {
@@ -55,7 +56,10 @@ export function useBackSwipe(
     const p = page.current;
     const m = motion.current;
     drag.current = null;
-    if (!d || !p || !m) return;
+    if (!d || !p || !m) {
+      navigator.setUserGesture(false);
+      return;
+    }
     const { pop, durationMs } = backSwipeDecision(d.value, velocityPx / d.width);
     const target = pop ? 0 : 1;
     const animations = [
@@ -75,6 +79,7 @@ export function useBackSwipe(
     void Promise.all(animations.map((a) => a.finished)).finally(() => {
       if (pop) navigator.pop(undefined, { animate: false });
       else clear(p, m);
+      navigator.setUserGesture(false);
     });
   };
 
@@ -83,6 +88,7 @@ export function useBackSwipe(
       const p = page.current;
       if (!p || !enabled()) return;
       e.currentTarget.setPointerCapture(e.pointerId);
+      navigator.setUserGesture(true);
       drag.current = {
         pointerId: e.pointerId,
         lastX: e.clientX,
