@@ -58,6 +58,21 @@ try {
     `decoded frame -> drawn (decode-to-draw): median ${ms(median(render))}, p95 ${ms(percentile(render, 0.95))}`,
   );
   console.log(`layer overhead / decoder decode time: ${(overhead / decodeMedian).toFixed(4)}`);
+
+  // The same path on a warm main thread: each frame pushed as soon as the previous push is answered.
+  // Paced at 60 fps, the CPU idles between frames and every push starts cold.
+  const warm: PlayResult = await page.evaluate(
+    async (o) => {
+      const r = await window.decoderHarness.play(o);
+      await window.decoderHarness.shutdown();
+      return r;
+    },
+    { ...options, paced: false, awaitEach: true, exportStats: false, loops: 2 },
+  );
+  const warmOverhead = median(warm.pushToDecodeMs);
+  console.log(
+    `warm: push -> decode() call: median ${ms(warmOverhead)}, p95 ${ms(percentile(warm.pushToDecodeMs, 0.95))}`,
+  );
 } finally {
   await chrome.close();
   await stack.close();

@@ -20,6 +20,8 @@ export interface PlayOptions {
   start?: number;
   /** Push at the clip's frame rate instead of all at once. */
   paced?: boolean;
+  /** Without pacing: wait for each push's reply before the next (a busy, warm main thread). */
+  awaitEach?: boolean;
   /** Times the clip is pushed, one after another. */
   loops?: number;
   audioFile?: string;
@@ -108,7 +110,9 @@ async function play(options: PlayOptions): Promise<PlayResult> {
         if (wait > 0) await sleep(wait);
       }
       pushTimes.push(performance.now());
-      replies.push(Tavrin.pushVideoFrame(frame));
+      const reply = Tavrin.pushVideoFrame(frame);
+      replies.push(reply);
+      if (options.awaitEach) await reply;
       n++;
       // Audio at its own 10 ms pace beside the video.
       const audioDue = Math.floor(((n * interval) / 10) % (audio.length || 1));

@@ -112,7 +112,8 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       // A cookie held by the platform (the browser's HttpOnly jar) has no value here: the browser
       // attaches it to the relay socket itself.
       authId: () => authIdFromCookies(apiClient.cookies),
-      onError: (e) => Zoning.onError(e, e instanceof Error ? e.stack : undefined),
+      // Failures while handling what the Hostdeck or the relay sent: reported, one per text a minute.
+      onError: (e) => Zoning.onPeerError(e, e instanceof Error ? e.stack : undefined),
       sentryCapture: (message) => sentryCapture({ message }),
     });
   }

@@ -8,10 +8,13 @@ const log = Logger.get("TavrinVideo");
 
 type DecoderLike = Pick<VideoDecoder, "configure" | "decode" | "close" | "state" | "decodeQueueSize">;
 
+/** `transfer` hands the chunk the buffer instead of a copy (the buffer is detached). */
+export type VideoChunkInit = EncodedVideoChunkInit & { transfer?: ArrayBuffer[] };
+
 /** What the video path takes from the browser; tests pass fakes. */
 export interface VideoEnvironment {
   createDecoder(init: VideoDecoderInit): DecoderLike;
-  createChunk(init: EncodedVideoChunkInit): EncodedVideoChunk;
+  createChunk(init: VideoChunkInit): EncodedVideoChunk;
   requestAnimationFrame(callback: (time: number) => void): number;
   cancelAnimationFrame(handle: number): void;
   now(): number;
@@ -122,8 +125,11 @@ export class TavrinVideo {
     this._waitingForKey = true;
   }
 
-  /** Takes one video payload; `receivedAt` is when the layer got it (the `now()` clock). */
-  push(payload: Uint8Array, receivedAt: number): PushResult {
+  /**
+   * Takes one video payload; `receivedAt` is when the layer got it (the `now()` clock). With `owned`, the
+   * payload's buffer is the layer's own and is handed to the decoder without a copy.
+   */
+  push(payload: Uint8Array, receivedAt: number, owned = false): PushResult {
     if (this._closed) return "noSession";
     this.counts.pushed++;
     if (!this._playing) return "dropped";
@@ -163,7 +169,14 @@ export class TavrinVideo {
     const timestamp = this._nextTimestamp;
     this._nextTimestamp += timestampStepUs;
     try {
-      const chunk = this._env.createChunk({ type: frame.key ? "key" : "delta", timestamp, data: frame.data });
+      const data = frame.data;
+      const whole = owned && data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
+      const chunk = this._env.createChunk({
+        type: frame.key ? "key" : "delta",
+        timestamp,
+        data,
+        ...(whole ? { transfer: [data.buffer as ArrayBuffer] } : {}),
+      });
       const at = this._env.now();
       this._decodeCallTimes.set(timestamp, { prep: at - receivedAt, at });
       decoder.decode(chunk);

@@ -222,7 +222,8 @@ export class TavrinWebDecoder {
     this._expectingPushTime = true;
     if (!session) return pushReply("noSession");
     const receivedAt = (this._options.video?.now ?? performance.now.bind(performance))();
-    return pushReply(session.video.push(bytes, receivedAt));
+    // The channel hands over a copy of its own, so the decoder may take its buffer.
+    return pushReply(session.video.push(bytes, receivedAt, true));
   }
 
   private _sessionInfo(): ChannelMap {

@@ -102,83 +102,80 @@ function ButtonBody(f: ButtonFields) {
 
 const labelStyle = VelmoraText.buttonText;
 
+/** What every variant shares unless it says otherwise. */
+const base = {
+  width: Number.POSITIVE_INFINITY,
+  height: 50,
+  inline: false,
+  gradient: null,
+  border: null,
+  autofocus: false,
+  focusRing: false,
+  textStyle: labelStyle,
+  padding: sidePadding,
+  useCustomBorder: true,
+} satisfies Omit<ButtonFields, "child" | "onPressed">;
+
+const fadedFill: LinearGradient = {
+  direction: "to right",
+  stops: [
+    { color: VelmoraColors.foreground25, stop: 0 },
+    { color: VelmoraColors.foreground25, stop: 1 },
+  ],
+};
+
+type Label = { children: ReactNode; onPressed: (() => void) | null };
+
 /** The pill-shaped button of the app, in its five variants. */
 export const VelmoraButton = {
   defaultRadius,
   hollowBorder,
 
-  primary(p: {
-    children: ReactNode;
-    onPressed: (() => void) | null;
-    autofocus?: boolean;
-    height?: number;
-    width?: number;
-  }) {
+  primary(p: Label & { autofocus?: boolean; height?: number; width?: number }) {
     return (
       <ButtonBody
+        {...base}
         child={p.children}
         onPressed={p.onPressed}
-        width={p.width ?? Number.POSITIVE_INFINITY}
-        height={p.height ?? 50}
-        inline={false}
         gradient={VelmoraColors.primaryGradient}
-        border={null}
         autofocus={p.autofocus ?? false}
-        focusRing={false}
-        textStyle={labelStyle}
-        padding={sidePadding}
-        useCustomBorder
+        height={p.height ?? 50}
+        width={p.width ?? base.width}
       />
     );
   },
 
-  hollow(p: {
-    children: ReactNode;
-    onPressed: (() => void) | null;
-    height?: number;
-    icon?: ReactNode;
-    inline?: boolean;
-    width?: number;
-  }) {
+  hollow(p: Label & { height?: number; icon?: ReactNode; inline?: boolean; width?: number }) {
     return (
       <ButtonBody
+        {...base}
         child={p.children}
-        icon={p.icon}
         onPressed={p.onPressed}
-        width={p.width ?? Number.POSITIVE_INFINITY}
+        icon={p.icon}
+        border={hollowBorder}
         height={p.height ?? 50}
         inline={p.inline ?? false}
-        gradient={null}
-        border={hollowBorder}
-        autofocus={false}
-        focusRing={false}
-        textStyle={labelStyle}
-        padding={sidePadding}
-        useCustomBorder
+        width={p.width ?? base.width}
       />
     );
   },
 
-  textOnly(p: {
-    children: ReactNode;
-    onPressed: (() => void) | null;
-    height?: number;
-    /** null keeps the surrounding text style. */
-    textStyle?: CSSProperties | null;
-    useCustomBorder?: boolean;
-    width?: number;
-  }) {
+  textOnly(
+    p: Label & {
+      height?: number;
+      /** null keeps the surrounding text style. */
+      textStyle?: CSSProperties | null;
+      useCustomBorder?: boolean;
+      width?: number;
+    },
+  ) {
     return (
       <ButtonBody
+        {...base}
         child={p.children}
         onPressed={p.onPressed}
-        width={p.width ?? Number.POSITIVE_INFINITY}
         height={p.height ?? 50}
-        inline={false}
-        gradient={null}
-        border={null}
-        autofocus={false}
-        focusRing={false}
+        width={p.width ?? base.width}
         textStyle={p.textStyle === undefined ? labelStyle : p.textStyle}
         padding={noPadding}
         useCustomBorder={p.useCustomBorder ?? true}
@@ -186,47 +183,34 @@ export const VelmoraButton = {
     );
   },
 
-  faded(p: { children: ReactNode; onPressed: (() => void) | null; padding: Insets }) {
+  faded(p: Label & { padding: Insets }) {
     return (
       <ButtonBody
+        {...base}
         child={p.children}
         onPressed={p.onPressed}
-        width={Number.POSITIVE_INFINITY}
         height={40}
         inline
-        gradient={{
-          direction: "to right",
-          stops: [
-            { color: VelmoraColors.foreground25, stop: 0 },
-            { color: VelmoraColors.foreground25, stop: 1 },
-          ],
-        }}
-        border={null}
+        gradient={fadedFill}
         autofocus
         focusRing
         textStyle={{ ...labelStyle, letterSpacing: 0 }}
         padding={p.padding}
-        useCustomBorder
       />
     );
   },
 
-  play(p: { children: ReactNode; onPressed: (() => void) | null; icon: ReactNode }) {
+  play(p: Label & { icon: ReactNode }) {
     return (
       <ButtonBody
+        {...base}
         child={p.children}
-        icon={p.icon}
         onPressed={p.onPressed}
-        width={Number.POSITIVE_INFINITY}
+        icon={p.icon}
         height={40}
         inline
         gradient={VelmoraColors.playGradient}
-        border={null}
         autofocus
-        focusRing={false}
-        textStyle={labelStyle}
-        padding={sidePadding}
-        useCustomBorder
       />
     );
   },
