@@ -4,7 +4,7 @@ import type { NavigatorStore } from "./navigator-store";
 
 /** How a page enters and leaves. `opaque` pages hide the routes below them once they have entered. */
 export interface PageTransition {
-  readonly kind: "platform" | "fade" | "transparentFade" | "transparentNull" | "fadingCupertino";
+  readonly kind: "platform" | "fade" | "transparentFade" | "transparentNull" | "fadingCupertino" | "dialog";
   readonly durationMs: number;
   readonly opaque: boolean;
 }

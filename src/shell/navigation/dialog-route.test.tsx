@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, expect, it } from "vitest";
+import { showDialog } from "./dialog-route";
+import { NavigatorStore } from "./navigator-store";
+import { NavigatorView } from "./navigator-view";
+import { Route } from "./route";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const containers: HTMLElement[] = [];
+afterEach(() => {
+  for (const c of containers.splice(0)) c.remove();
+});
+
+it("shows a dialog over a route that stays visible, and completes with the result it closes with", async () => {
+  const navigator = new NavigatorStore({ name: "root", generateRoute: () => null });
+  navigator.setInitialRoutes([new Route({ name: "/games", build: () => <p>games</p> })]);
+  const container = document.createElement("div");
+  document.body.append(container);
+  containers.push(container);
+  act(() => createRoot(container).render(<NavigatorView navigator={navigator} />));
+
+  let result: Promise<string | undefined> | undefined;
+  act(() => {
+    result = showDialog<string>(navigator, {
+      name: "quit",
+      build: (close) => (
+        <button type="button" onClick={() => close("quit")}>
+          QUIT
+        </button>
+      ),
+    });
+  });
+  const games = container.querySelector<HTMLElement>("section[data-route='/games']")!;
+  expect(games.style.visibility).toBe("");
+  expect(games.hasAttribute("inert")).toBe(true);
+  act(() => container.querySelector<HTMLButtonElement>("[role=dialog] button")?.click());
+  await expect(result).resolves.toBe("quit");
+  expect(navigator.routes.map((r) => r.name)).toEqual(["/games"]);
+});

@@ -1,0 +1,48 @@
+import type { ReactNode } from "react";
+import type { NavigatorStore } from "./navigator-store";
+import { type PageTransition, Route } from "./route";
+
+export const dialogTransition: PageTransition = { kind: "dialog", durationMs: 150, opaque: false };
+
+export interface DialogOptions<T> {
+  /** The route's name in logs and observers. */
+  name?: string;
+  /** A tap on the dimmed page around the dialog closes it (default true). */
+  barrierDismissible?: boolean;
+  /** The dialog's content; `close` pops it with a result. */
+  build: (close: (result?: T) => void) => ReactNode;
+}
+
+/**
+ * Shows a dialog over the navigator's current route, which stays visible, dimmed, beneath it. Back pops
+ * it like any route. Completes with the result it was closed with (undefined when dismissed).
+ */
+export function showDialog<T>(navigator: NavigatorStore, options: DialogOptions<T>): Promise<T | undefined> {
+  const route = new Route<T>({
+    name: options.name ?? "dialog",
+    transition: dialogTransition,
+    build: (self) => {
+      const close = (result?: T) => {
+        if (navigator.currentRoute === self) navigator.pop(result);
+      };
+      return (
+        <div
+          className="velmora-dialog-barrier"
+          onPointerDown={(e) => {
+            if (e.target === e.currentTarget && options.barrierDismissible !== false) close();
+          }}
+        >
+          <div
+            role="dialog"
+            aria-modal
+            className="velmora-dialog"
+            style={{ padding: 24, maxWidth: "min(90vw, 560px)" }}
+          >
+            {options.build(close)}
+          </div>
+        </div>
+      );
+    },
+  });
+  return navigator.push(route);
+}
