@@ -43,6 +43,8 @@ async function waitForRoom(channel: DataChannel, size: number): Promise<void> {
   }
 }
 
+const sessionKey = (clientId: bigint, sessionId: string) => `${clientId}/${sessionId}`;
+
 /** One negotiated (or negotiating) link with one client. */
 export class LinkSession {
   readonly channels = new Map<ChannelLabel, DataChannel>();
@@ -116,6 +118,8 @@ export class HostdeckLink {
   readonly sessions = new Set<LinkSession>();
   readonly events = new TypedEmitter<{ linked: [LinkSession] }>();
   private readonly factory = new WeriftPeerConnectionFactory(loopbackWeriftOptions);
+  /** Each offer's session, by client and signalling session id, from the moment the offer arrives. */
+  private readonly pendingSessions = new Map<string, Promise<LinkSession | null>>();
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -147,13 +151,19 @@ export class HostdeckLink {
   }
 
   async dropAll(): Promise<void> {
-    await Promise.all([...this.sessions].map((s) => s.drop()));
+    const all = [...this.sessions];
+    for (const session of all) {
+      this.sessions.delete(session);
+      this.pendingSessions.delete(sessionKey(session.clientId, session.sessionId));
+    }
+    await Promise.all(all.map((s) => s.drop()));
   }
 
   async close(): Promise<void> {
     this.unsubscribe();
     await Promise.all([...this.sessions].map((s) => s.drop()));
     this.sessions.clear();
+    this.pendingSessions.clear();
   }
 
   private async onSignal(sender: bigint, payload: Uint8Array): Promise<void> {
@@ -169,11 +179,14 @@ export class HostdeckLink {
     const message = packet.message;
     if (message.$typeName === RtcOfferRequestSchema.typeName) {
       const offer = message as RtcOfferRequest;
-      await this.answerOffer(sender, offer.Sdp, offer.SessionId);
+      // Registered before the first await: the client's candidates may come while the answer is made.
+      const ready = this.answerOffer(sender, offer.Sdp, offer.SessionId);
+      this.pendingSessions.set(sessionKey(sender, offer.SessionId), ready);
+      await ready;
     } else if (message.$typeName === IceRequestSchema.typeName) {
       const ice = message as IceRequest;
-      const session = [...this.sessions].find((s) => s.clientId === sender && s.sessionId === ice.SessionId);
-      if (!session) return;
+      const session = await this.pendingSessions.get(sessionKey(sender, ice.SessionId));
+      if (!session || !this.sessions.has(session)) return;
       await session.pc
         .addIceCandidate({ candidate: ice.Candidate, sdpMid: ice.SdpMid, sdpMLineIndex: ice.SdpIndex })
         .catch((e: unknown) =>
@@ -184,17 +197,14 @@ export class HostdeckLink {
     }
   }
 
-  private async answerOffer(clientId: bigint, sdp: string, sessionId: string): Promise<void> {
+  private async answerOffer(clientId: bigint, sdp: string, sessionId: string): Promise<LinkSession | null> {
     if (this.switches.refuseAnswer) {
       this.log.info("Hostdeck link: refusing to answer an offer (test switch)");
-      return;
+      return null;
     }
     // One link per client: a new offer replaces the client's earlier link.
     for (const old of [...this.sessions]) {
-      if (old.clientId === clientId) {
-        this.sessions.delete(old);
-        void old.drop();
-      }
+      if (old.clientId === clientId) this.forget(old);
     }
     const pc = await this.factory.create({ iceServers: [{ urls: this.stunUrl }] });
     const sendSignal = (message: Message) =>
@@ -209,9 +219,16 @@ export class HostdeckLink {
     const answer = await pc.createAnswer();
     await pc.setLocalDescription(answer);
     if (this.switches.answerDelayMs > 0) await new Promise((r) => setTimeout(r, this.switches.answerDelayMs));
-    if (!this.sessions.has(session)) return;
+    if (!this.sessions.has(session)) return null;
     sendSignal(create(RtcSuccessResponseSchema, { Sdp: answer.sdp, SessionId: sessionId }));
     session.answerSent();
+    return session;
+  }
+
+  private forget(session: LinkSession): void {
+    this.sessions.delete(session);
+    this.pendingSessions.delete(sessionKey(session.clientId, session.sessionId));
+    void session.drop();
   }
 
   private adoptChannel(session: LinkSession, channel: DataChannel): void {
@@ -240,7 +257,7 @@ export class HostdeckLink {
     channel.onStateChange((state) => {
       if (state === "open") checkOpen();
       // The client took the link down (or lost it): forget it, so nothing piles up over a long run.
-      else if (state === "closed" && this.sessions.delete(session)) void session.drop();
+      else if (state === "closed" && this.sessions.has(session)) this.forget(session);
     });
     if (channel.readyState === "open") checkOpen();
   }

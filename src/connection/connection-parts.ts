@@ -25,6 +25,8 @@ export function dataChannelsToList(channels: RTCDataChannels): DataChannel[] {
 export interface RelayTransport {
   /** Fires each time a relay session id was obtained. */
   readonly readyEvent: EventStream<void>;
+  /** Fires when the relay socket ended without our asking. */
+  readonly goneEvent?: EventStream<Error>;
   /** Connects the relay client with the session cookie and obtains a relay session id. */
   connectAndRequestSessionId(authId: string): Promise<unknown>;
   /** Every signalling message now goes to (and is only accepted from) this Hostdeck; throws for a bad id. */

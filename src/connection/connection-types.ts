@@ -33,7 +33,7 @@ export class NegotiationTimeoutException extends Error {
 }
 
 export type ConnectionErrorReason =
-  "signalingFailure" | "missingAuthCookie" | "badHostdeckId" | "superseded" | "noPeerConnection";
+  "signalingFailure" | "missingAuthCookie" | "badHostdeckId" | "superseded" | "relayLost";
 
 /** Other failures of the connection; `message` is the text the log and the store show. */
 export class ConnectionError extends Error {
@@ -65,8 +65,9 @@ export class ConnectionError extends Error {
     return new ConnectionError("superseded", "Replaced by a newer connection attempt.");
   }
 
-  static noPeerConnection(): ConnectionError {
-    return new ConnectionError("noPeerConnection", "The peer connection was closed.");
+  /** The relay socket ended while the answer or candidates were still to come over it. */
+  static relayLost(cause?: unknown): ConnectionError {
+    return new ConnectionError("relayLost", "The relay connection ended during the negotiation.", { cause });
   }
 
   override toString(): string {

@@ -51,6 +51,8 @@ class FakeSignaling implements SignalingBus {
 class FakeRelay implements RelayTransport {
   readonly ready = new BroadcastController<void>();
   readonly readyEvent = this.ready;
+  readonly gone = new BroadcastController<Error>();
+  readonly goneEvent = this.gone;
   target: string | null = null;
   connectAndRequestSessionId = vi.fn(async (_authId: string) => {
     this.ready.add();
@@ -427,6 +429,30 @@ describe("relay", () => {
     const t = setup({ authId: null });
     await expect(t.connection.connectToKendro()).rejects.toMatchObject({ reason: "missingAuthCookie" });
     expect(t.relay.connectAndRequestSessionId).not.toHaveBeenCalled();
+  });
+});
+
+describe("relay lost", () => {
+  it("fails a pending negotiation at once when the relay socket ends", async () => {
+    const t = setup();
+    const pc = await t.connect();
+    t.relay.gone.add(new Error("socket closed"));
+    await flush();
+    expect(t.outcome()).toMatchObject({ reason: "relayLost" });
+    expect(pc.closed).toBe(true);
+    expect(t.states).toEqual(["failed"]);
+  });
+
+  it("leaves an established link alone", async () => {
+    const t = setup();
+    const pc = await t.connect();
+    await t.answer(pc);
+    pc.openAllChannels();
+    await flush();
+    t.relay.gone.add(new Error("socket closed"));
+    await flush();
+    expect(t.states).toEqual(["connected"]);
+    expect(pc.closed).toBe(false);
   });
 });
 

@@ -104,6 +104,13 @@ export class Connection {
     this.makeLinkProviders = options.makeLinkProviders;
     this.authId = options.authId;
     this.sentryCapture = options.sentryCapture;
+    // Without the relay the Hostdeck's answer and candidates cannot come: fail now, not in 10 s.
+    this.relay.goneEvent?.listen((error) => {
+      const attempt = this.attempt;
+      if (!attempt || attempt.completer.done) return;
+      log.warning(`Relay connection lost during the negotiation: ${errorText(error)}`);
+      void this.abortAttempt(attempt, ConnectionError.relayLost(error));
+    });
     this.rtcConfiguration = {
       iceServers: [{ url: options.stunServers[0] }, { url: options.stunServers[1] }],
     };
