@@ -6,6 +6,9 @@ import type { Route } from "./route";
 /** Fast linear to slow ease-in. */
 const settleCurve = "cubic-bezier(0.18, 1, 0.04, 1)";
 
+/** A pointer that has not moved for this long is at rest. */
+const restingMs = 100;
+
 interface Drag {
   pointerId: number;
   lastX: number;
@@ -112,7 +115,10 @@ export function useBackSwipe(
       paint(p, m, d.value);
     },
     onPointerUp(e: ReactPointerEvent<HTMLElement>) {
-      if (drag.current?.pointerId === e.pointerId) finish(drag.current.velocityPx);
+      const d = drag.current;
+      if (d?.pointerId !== e.pointerId) return;
+      // A finger that rested before lifting has no speed left.
+      finish(e.timeStamp - d.lastTime > restingMs ? 0 : d.velocityPx);
     },
     onPointerCancel(e: ReactPointerEvent<HTMLElement>) {
       if (drag.current?.pointerId === e.pointerId) finish(0);
