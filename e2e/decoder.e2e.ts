@@ -83,6 +83,19 @@ describe("the decoder layer in Chromium", () => {
     expect(result.canvasColours).toBeGreaterThan(16);
   });
 
+  it("reports a key frame the decoder fails on, asks for a new one and decodes again from the next", async () => {
+    const c = clip("h264-640x360-30");
+    const options = { file: c.file, width: c.width, height: c.height, fps: c.fps, paced: true };
+    const result = await play({ ...options, breakFirstKeyFrame: true });
+    const info = result.sessionInfo as SessionInfo;
+    expect(result.clientCalls).toEqual([
+      ["logError", expect.stringMatching(/^TavrinErrorCode\.decodeVideoFailed /)],
+      ["requestNewIFrame", ""],
+    ]);
+    expect(info.video.decoded).toBe(c.frames - c.keyFrames[1]);
+    expect(result.canvasColours).toBeGreaterThan(16);
+  });
+
   it("plays the Opus tone beside the video", async () => {
     const c = clip("h264-640x360-30");
     const audio = index.audio[0];

@@ -4,6 +4,7 @@
  */
 import { readPacketFile } from "../../devstack/media/packet-file";
 import { PlatformChannels } from "../../src/platform/channels";
+import { NalType, splitAnnexB } from "../../src/platform/decoder/annex-b";
 import { perfStatsFiles } from "../../src/platform/decoder/perf-stats-files";
 import { tavrinTextures } from "../../src/platform/decoder/tavrin-textures";
 import { TavrinWebDecoder } from "../../src/platform/decoder/tavrin-web-decoder";
@@ -25,6 +26,8 @@ export interface PlayOptions {
   /** Times the clip is pushed, one after another. */
   loops?: number;
   audioFile?: string;
+  /** Cut the first access unit pushed off a few bytes into its IDR slice, so the decoder fails on it. */
+  breakFirstKeyFrame?: boolean;
   /** Export the per-frame statistics around the run and return their rows. */
   exportStats?: boolean;
 }
@@ -94,6 +97,10 @@ async function play(options: PlayOptions): Promise<PlayResult> {
   await Tavrin.play();
   if (options.exportStats) await Tavrin.startExportingStats();
   const video = (await fetchPackets(options.file)).slice(options.start ?? 0);
+  if (options.breakFirstKeyFrame) {
+    const idr = splitAnnexB(video[0]).find((n) => n.type === NalType.idrSlice)!;
+    video[0] = video[0].subarray(0, idr.offset + 12);
+  }
   const audio = options.audioFile ? await fetchPackets(options.audioFile) : [];
   const replies: Promise<number>[] = [];
   const pushTimes: number[] = [];
@@ -120,11 +127,11 @@ async function play(options: PlayOptions): Promise<PlayResult> {
     }
   }
   const settled = await Promise.all(replies);
-  // Let the decoder drain and the last frame be drawn.
-  for (let i = 0; i < 100; i++) {
-    await sleep(30);
-    const info = (await Tavrin.getSessionInfo()) as { video: { decoded: number; decodeCalls: number } };
-    if (info.video.decoded >= info.video.decodeCalls) break;
+  // Let the decoder give back every frame it was handed.
+  for (let i = 0; i < 200; i++) {
+    const info = (await Tavrin.getSessionInfo()) as { video: { inFlight: number } };
+    if (info.video.inFlight === 0) break;
+    await sleep(20);
   }
   await sleep(100);
   let exportedKey: string | null = null;

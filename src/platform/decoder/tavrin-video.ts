@@ -194,6 +194,11 @@ export class TavrinVideo {
     return "accepted";
   }
 
+  /** Frames handed to the decoder that it has not given back yet. */
+  get inFlight(): number {
+    return this._decodeCallTimes.size;
+  }
+
   close(): void {
     if (this._closed) return;
     this._closed = true;

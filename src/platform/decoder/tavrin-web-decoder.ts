@@ -236,7 +236,7 @@ export class TavrinWebDecoder {
       fps: session.fps,
       audioPerfMode: session.audioPerfMode,
       videoCodec: session.video.codecString,
-      video: { ...session.video.counts },
+      video: { ...session.video.counts, inFlight: session.video.inFlight },
       audio: { ...session.audio.counts },
       audioState: session.audio.state,
     };
