@@ -71,7 +71,12 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
 
   let stun: StunResponder;
   try {
-    stun = await startStunResponder(options.stunPort ?? 0);
+    stun = await startStunResponder(options.stunPort ?? 0).catch(async (e: unknown) => {
+      if (!options.stunPort) throw e;
+      // Its fixed port is taken: peers still work, gathering only waits longer for the app's defaults.
+      log.get("stun").warning(`STUN port ${options.stunPort} is taken (${String(e)}); using a free one`);
+      return startStunResponder(0);
+    });
   } catch (e) {
     await devstack.close();
     throw e;

@@ -49,3 +49,11 @@ describe("startStunResponder", () => {
     expect(stun.url).toBe(`stun:127.0.0.1:${stun.port}`);
   });
 });
+
+describe("a taken port", () => {
+  it("fails to start without leaving a socket behind", async () => {
+    const first = await startStunResponder();
+    await expect(startStunResponder(first.port)).rejects.toThrow(/EADDRINUSE/);
+    await first.close();
+  });
+});

@@ -55,11 +55,18 @@ export async function startStunResponder(port = 0): Promise<StunResponder> {
     const response = stunBindingResponse(message, from);
     if (response) socket.send(response, from.port, from.address);
   });
-  socket.on("error", (e) => console.error("stun: socket error", e));
   await new Promise<void>((resolve, reject) => {
-    socket.once("error", reject);
-    socket.bind(port, "127.0.0.1", () => resolve());
+    const fail = (e: Error) => {
+      socket.close();
+      reject(e);
+    };
+    socket.once("error", fail);
+    socket.bind(port, "127.0.0.1", () => {
+      socket.off("error", fail);
+      resolve();
+    });
   });
+  socket.on("error", (e) => console.error("stun: socket error", e));
   const bound = socket.address().port;
   let closing: Promise<void> | null = null;
   return {

@@ -66,6 +66,10 @@ describe("the decoder layer in Chromium", () => {
     expect(result.canvasSize).toEqual([c.width, c.height]);
     expect(result.canvasColours).toBeGreaterThan(16);
     expect(new Set(result.replies)).toEqual(new Set([0]));
+    const latency = (result.sessionInfo as { pushToDrawMSecs: { sampleCount: number; avg: number } })
+      .pushToDrawMSecs;
+    expect(latency.sampleCount).toBe(info.video.drawn);
+    expect(latency.avg).toBeLessThan(1000);
     const decode = result.overallStats.videoDecodeTime;
     expect(decode.sampleCount).toBe(info.video.drawn);
     expect(decode.avg).toBeGreaterThan(0);

@@ -57,6 +57,8 @@ export interface VideoStats {
   readonly prepTime: RunningStatistic;
   readonly decodeTime: RunningStatistic;
   readonly renderTime: RunningStatistic;
+  /** From the facade's push time (wall clock) to the frame's draw. */
+  readonly pushToDraw: RunningStatistic;
 }
 
 export const newVideoStats = (): VideoStats => ({
@@ -64,6 +66,7 @@ export const newVideoStats = (): VideoStats => ({
   prepTime: new RunningStatistic(),
   decodeTime: new RunningStatistic(),
   renderTime: new RunningStatistic(),
+  pushToDraw: new RunningStatistic(),
 });
 
 /** One line per drawn frame while statistics are exported. */
@@ -93,8 +96,17 @@ export class TavrinVideo {
   private _closed = false;
   private _failuresInARow = 0;
   private _nextTimestamp = 0;
-  private readonly _decodeCallTimes = new Map<number, { prep: number; at: number }>();
-  private _pending: { frame: VideoFrame; prep: number; decode: number; at: number } | null = null;
+  private readonly _decodeCallTimes = new Map<
+    number,
+    { prep: number; at: number; pushedAt: number | null }
+  >();
+  private _pending: {
+    frame: VideoFrame;
+    prep: number;
+    decode: number;
+    at: number;
+    pushedAt: number | null;
+  } | null = null;
   private _drawHandle: number | null = null;
   private _lastDrawAt: number | null = null;
   private readonly _context: CanvasRenderingContext2D | null;
@@ -126,10 +138,11 @@ export class TavrinVideo {
   }
 
   /**
-   * Takes one video payload; `receivedAt` is when the layer got it (the `now()` clock). With `owned`, the
-   * payload's buffer is the layer's own and is handed to the decoder without a copy.
+   * Takes one video payload; `receivedAt` is when the layer got it (the `now()` clock), `pushedAt` the
+   * facade's push time (Unix milliseconds) if it came. With `owned`, the payload's buffer is the layer's
+   * own and is handed to the decoder without a copy.
    */
-  push(payload: Uint8Array, receivedAt: number, owned = false): PushResult {
+  push(payload: Uint8Array, receivedAt: number, owned = false, pushedAt: number | null = null): PushResult {
     if (this._closed) return "noSession";
     this.counts.pushed++;
     if (!this._playing) return "dropped";
@@ -178,7 +191,7 @@ export class TavrinVideo {
         ...(whole ? { transfer: [data.buffer as ArrayBuffer] } : {}),
       });
       const at = this._env.now();
-      this._decodeCallTimes.set(timestamp, { prep: at - receivedAt, at });
+      this._decodeCallTimes.set(timestamp, { prep: at - receivedAt, at, pushedAt });
       decoder.decode(chunk);
       this.counts.decodeCalls++;
     } catch (e) {
@@ -259,7 +272,13 @@ export class TavrinVideo {
       this._pending.frame.close();
       this.counts.superseded++;
     }
-    this._pending = { frame, prep: call?.prep ?? Number.NaN, decode: call ? at - call.at : Number.NaN, at };
+    this._pending = {
+      frame,
+      prep: call?.prep ?? Number.NaN,
+      decode: call ? at - call.at : Number.NaN,
+      at,
+      pushedAt: call?.pushedAt ?? null,
+    };
     this._drawHandle ??= this._env.requestAnimationFrame(() => this._draw());
   }
 
@@ -291,6 +310,7 @@ export class TavrinVideo {
     this.stats.decodeTime.add(pending.decode);
     this.stats.renderTime.add(render);
     if (this._lastDrawAt !== null) this.stats.frameTime.add(now - this._lastDrawAt);
+    if (pending.pushedAt !== null) this.stats.pushToDraw.add(Date.now() - pending.pushedAt);
     this._lastDrawAt = now;
     this.recorder?.(pending.prep, pending.decode, render);
   }

@@ -167,7 +167,9 @@ describe("the web decoder layer behind the facade", () => {
     expect(drawn).toEqual([frames[2]]);
     expect(frames.map((f) => f.close.mock.calls.length)).toEqual([1, 1, 1]);
     const info = (await Tavrin.getSessionInfo()) as { video: Record<string, number> };
-    expect(info.video).toMatchObject({ decoded: 3, drawn: 1, superseded: 2 });
+    expect(info.video).toMatchObject({ decoded: 3, drawn: 1, superseded: 2, inFlight: 0 });
+    // The facade's push time comes back as the time from push to draw (the clock stands still here).
+    expect(info).toMatchObject({ pushToDrawMSecs: { sampleCount: 1, avg: 0, max: 0 } });
   });
 
   it("reports a decoder error, asks for a key frame, drops deltas until it comes, and quits on the third", async () => {

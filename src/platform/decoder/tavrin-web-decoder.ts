@@ -89,6 +89,7 @@ export class TavrinWebDecoder {
   private _stats: VideoStats = newVideoStats();
   private _lastInfo: ChannelMap = {};
   private _expectingPushTime = true;
+  private _pushTime: number | null = null;
   private _exportRows: string[] | null = null;
 
   private constructor(
@@ -217,13 +218,18 @@ export class TavrinWebDecoder {
     // Each frame comes as two messages: its 8-byte push time, then the access unit.
     if (this._expectingPushTime && bytes.length === 8) {
       this._expectingPushTime = false;
+      const view = new DataView(bytes.buffer, bytes.byteOffset, 8);
+      const time = view.getUint32(0, true) + view.getInt32(4, true) * 0x1_0000_0000;
+      this._pushTime = time > 0 ? time : null;
       return pushReply(session ? "accepted" : "noSession");
     }
+    const pushedAt = this._expectingPushTime ? null : this._pushTime;
     this._expectingPushTime = true;
+    this._pushTime = null;
     if (!session) return pushReply("noSession");
     const receivedAt = (this._options.video?.now ?? performance.now.bind(performance))();
     // The channel hands over a copy of its own, so the decoder may take its buffer.
-    return pushReply(session.video.push(bytes, receivedAt, true));
+    return pushReply(session.video.push(bytes, receivedAt, true, pushedAt));
   }
 
   private _sessionInfo(): ChannelMap {
@@ -239,6 +245,11 @@ export class TavrinWebDecoder {
       video: { ...session.video.counts, inFlight: session.video.inFlight },
       audio: { ...session.audio.counts },
       audioState: session.audio.state,
+      pushToDrawMSecs: {
+        sampleCount: this._stats.pushToDraw.count,
+        avg: this._stats.pushToDraw.count ? this._stats.pushToDraw.mean : null,
+        max: this._stats.pushToDraw.count ? this._stats.pushToDraw.max : null,
+      },
     };
   }
 
