@@ -52,6 +52,16 @@ export function AnimatedSwitcher(props: {
     });
   }, [props.childKey, props.children]);
 
+  // A key that comes back while its old view is still leaving enters again from the start.
+  useEffect(() => {
+    setEntered((s) => {
+      if (!s.has(props.childKey) || s.size === 1) return s;
+      const next = new Set(s);
+      next.delete(props.childKey);
+      return next;
+    });
+  }, [props.childKey]);
+
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered((s) => new Set(s).add(props.childKey)));
     const timer = setTimeout(() => {

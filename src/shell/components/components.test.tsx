@@ -155,3 +155,33 @@ describe("tryLoadMemoryImage", () => {
     );
   });
 });
+
+describe("AnimatedSwitcher", () => {
+  it("keeps the old view while the new one comes in, then drops it", async () => {
+    const { AnimatedSwitcher, fadeAndFly, defaultLayoutBuilderWithStackAlignment } = await import(
+      "./animated-switcher"
+    );
+    const view = (key: string) => (
+      <AnimatedSwitcher
+        childKey={key}
+        durationMs={20}
+        transition={fadeAndFly({ x: 0, y: 0.2 })}
+        layout={defaultLayoutBuilderWithStackAlignment("start center")}
+      >
+        <span>{key}</span>
+      </AnimatedSwitcher>
+    );
+    const container = document.createElement("div");
+    document.body.append(container);
+    containers.push(container);
+    const root = createRoot(container);
+    act(() => root.render(view("welcome")));
+    act(() => root.render(view("code")));
+    expect(container.textContent).toBe("welcomecode");
+    const [leaving] = container.querySelectorAll<HTMLElement>("[inert]");
+    expect(leaving.textContent).toBe("welcome");
+    expect(leaving.style.opacity).toBe("0");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(container.textContent).toBe("code");
+  });
+});
