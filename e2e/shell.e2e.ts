@@ -154,3 +154,30 @@ it("a gamepad's d-pad moves the focus and its A button selects on release", asyn
   expect(await count(page, "b2")).toBe("1");
   await page.close();
 });
+
+it("a sliding page follows the back-swipe: a short drag returns it, one past the middle pops it", async () => {
+  const { page, errors } = await openFixtures();
+  await top(page).getByRole("button", { name: "SLIDE PAGE" }).click();
+  await page.locator("section[data-route='/e2e/slide'][data-route-status='shown']").waitFor();
+  const drag = async (to: number) => {
+    await page.mouse.move(5, 300);
+    await page.mouse.down();
+    for (let x = 5; x <= to; x += 80) await page.mouse.move(x, 300);
+    await page.waitForTimeout(150); // let the release speed fall to nothing
+    await page.mouse.up();
+  };
+  await drag(300);
+  await expect
+    .poll(() =>
+      page
+        .locator(".velmora-route-motion")
+        .last()
+        .evaluate((m) => (m as HTMLElement).style.transform),
+    )
+    .toBe("");
+  expect(await top(page).getAttribute("data-route")).toBe("/e2e/slide");
+  await drag(900);
+  await expect.poll(() => top(page).getAttribute("data-route")).toBe("/splash");
+  expect(errors).toEqual([]);
+  await page.close();
+});

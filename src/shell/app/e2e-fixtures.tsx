@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { VelmoraButton } from "../components/velmora-button";
 import { Globals } from "../globals";
+import { FadingCupertinoPageRoute } from "../navigation/page-routes";
 import { routeTable } from "./route-table";
 import { screens } from "./screens";
 
@@ -32,12 +33,21 @@ function FixtureHome() {
         <Counter name="b5" enabled={false} />
         <Counter name="b6" />
       </div>
-      <div style={{ display: "flex", gap: 20, width: 420 }}>
+      <div style={{ display: "flex", gap: 20, width: 640 }}>
         <VelmoraButton.hollow onPressed={() => void Globals.pushRoute("/e2e/page")}>
           NEXT PAGE
         </VelmoraButton.hollow>
         <VelmoraButton.hollow onPressed={() => void Globals.pushRoute("/e2e/crash")}>
           CRASH PAGE
+        </VelmoraButton.hollow>
+        <VelmoraButton.hollow
+          onPressed={() =>
+            void Globals.rootNavigatorKey.currentState?.push(
+              new FadingCupertinoPageRoute({ name: "/e2e/slide", build: () => <SecondPage /> }),
+            )
+          }
+        >
+          SLIDE PAGE
         </VelmoraButton.hollow>
       </div>
     </main>

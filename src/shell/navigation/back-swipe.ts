@@ -6,6 +6,9 @@ import type { Route } from "./route";
 /** Fast linear to slow ease-in. */
 const settleCurve = "cubic-bezier(0.18, 1, 0.04, 1)";
 
+/** A pointer that has not moved for this long is at rest. */
+const restingMs = 100;
+
 interface Drag {
   pointerId: number;
   lastX: number;
@@ -48,6 +51,7 @@ export function useBackSwipe(
     navigator.currentRoute === route &&
     !route.hasPopGuards &&
     route.status === "shown" &&
+    !navigator.userGestureInProgress &&
     drag.current === null;
 
   const finish = (velocityPx: number) => {
@@ -55,7 +59,10 @@ export function useBackSwipe(
     const p = page.current;
     const m = motion.current;
     drag.current = null;
-    if (!d || !p || !m) return;
+    if (!d || !p || !m) {
+      navigator.setUserGesture(false);
+      return;
+    }
     const { pop, durationMs } = backSwipeDecision(d.value, velocityPx / d.width);
     const target = pop ? 0 : 1;
     const animations = [
@@ -75,6 +82,7 @@ export function useBackSwipe(
     void Promise.all(animations.map((a) => a.finished)).finally(() => {
       if (pop) navigator.pop(undefined, { animate: false });
       else clear(p, m);
+      navigator.setUserGesture(false);
     });
   };
 
@@ -83,6 +91,7 @@ export function useBackSwipe(
       const p = page.current;
       if (!p || !enabled()) return;
       e.currentTarget.setPointerCapture(e.pointerId);
+      navigator.setUserGesture(true);
       drag.current = {
         pointerId: e.pointerId,
         lastX: e.clientX,
@@ -106,7 +115,10 @@ export function useBackSwipe(
       paint(p, m, d.value);
     },
     onPointerUp(e: ReactPointerEvent<HTMLElement>) {
-      if (drag.current?.pointerId === e.pointerId) finish(drag.current.velocityPx);
+      const d = drag.current;
+      if (d?.pointerId !== e.pointerId) return;
+      // A finger that rested before lifting has no speed left.
+      finish(e.timeStamp - d.lastTime > restingMs ? 0 : d.velocityPx);
     },
     onPointerCancel(e: ReactPointerEvent<HTMLElement>) {
       if (drag.current?.pointerId === e.pointerId) finish(0);

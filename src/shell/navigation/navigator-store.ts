@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableShallow } from "mobx";
+import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import { Logger } from "../logging";
 import { NavigationError } from "./navigation-error";
 import { Route } from "./route";
@@ -33,6 +33,8 @@ export class NavigatorStore {
   parent: NavigatorStore | null = null;
   /** The parent's route that holds this navigator. */
   hostRoute: Route | null = null;
+  /** A user gesture (the back-swipe) is moving the top route: the route below it shows meanwhile. */
+  userGestureInProgress = false;
   /** Nested navigators mounted inside this one's routes. */
   readonly children = new Set<NavigatorStore>();
 
@@ -48,6 +50,8 @@ export class NavigatorStore {
       {
         routes: observableShallow,
         exiting: observableShallow,
+        userGestureInProgress: observable,
+        setUserGesture: action,
         currentRoute: computed,
         canPop: computed,
         _insert: action,
@@ -104,6 +108,10 @@ export class NavigatorStore {
   private _finishExit(route: Route): void {
     const i = this.exiting.indexOf(route);
     if (i >= 0) this.exiting.splice(i, 1);
+  }
+
+  setUserGesture(inProgress: boolean): void {
+    this.userGestureInProgress = inProgress;
   }
 
   /** The view reports that a route has played its exit out. */

@@ -112,11 +112,13 @@ export const NavigatorView = observer(function NavigatorView(props: {
   }, [navigator, navigatorKey, parent, hostRoute]);
 
   const { routes, exiting } = navigator;
-  // The lowest route that an opaque, fully entered route above it does not hide.
+  // The lowest route that an opaque, fully entered route above it does not hide (a top route that a
+  // gesture is moving hides nothing).
   let firstVisible = 0;
   for (let i = routes.length - 1; i > 0; i--) {
     const route = routes[i];
-    if (route.transition.opaque && route.status === "shown") {
+    const moving = navigator.userGestureInProgress && i === routes.length - 1;
+    if (route.transition.opaque && route.status === "shown" && !moving) {
       firstVisible = i;
       break;
     }
