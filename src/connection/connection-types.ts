@@ -33,7 +33,7 @@ export class NegotiationTimeoutException extends Error {
 }
 
 export type ConnectionErrorReason =
-  "signalingFailure" | "missingAuthCookie" | "badHostdeckId" | "superseded" | "relayLost";
+  "signalingFailure" | "missingAuthCookie" | "badHostdeckId" | "superseded" | "relayLost" | "linkDown";
 
 /** Other failures of the connection; `message` is the text the log and the store show. */
 export class ConnectionError extends Error {
@@ -68,6 +68,11 @@ export class ConnectionError extends Error {
   /** The relay socket ended while the answer or candidates were still to come over it. */
   static relayLost(cause?: unknown): ConnectionError {
     return new ConnectionError("relayLost", "The relay connection ended during the negotiation.", { cause });
+  }
+
+  /** The link went down (lost, failed or disconnected) while a request waited for its reply. */
+  static linkDown(state: ConnectionState): ConnectionError {
+    return new ConnectionError("linkDown", `The link to the Hostdeck is ${state}.`);
   }
 
   override toString(): string {

@@ -1,6 +1,12 @@
+import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePeerConnection, FakePeerConnectionFactory } from "../platform/peer-connection-fake";
 import { Logging } from "../shell/logging";
+import {
+  GetServerVersionRequestSchema,
+  GetServerVersionResponseSchema,
+} from "../wire/messages/gen/ostrel_pb";
+import { MemoryDataProvider } from "../wire/ostrel/memory-provider";
 import { PacketBus } from "../wire/ostrel/packet-bus";
 import { Connection, lanOnlyAlertMessage } from "./connection";
 import type { LinkProviders, RelayTransport, SignalingBus, SignalingHandlers } from "./connection-parts";
@@ -379,6 +385,19 @@ describe("link state", () => {
     expect(t.states).toEqual(["connected", "lost"]);
     expect(pc.closed).toBe(true);
     expect(t.providerLog.at(-1)).toBe("close 1");
+  });
+
+  it("fails requests waiting on the logic bus as soon as the link is lost", async () => {
+    const { t, pc } = await linked();
+    const provider = new MemoryDataProvider();
+    t.connection.logicBus.setProvider(provider);
+    const pending = t.connection.logicBus.send(
+      create(GetServerVersionRequestSchema),
+      GetServerVersionResponseSchema,
+    );
+    await flush();
+    pc.onIceConnectionState?.("failed");
+    await expect(pending).rejects.toMatchObject({ name: "ConnectionError", reason: "linkDown" });
   });
 
   it("channels that close because we took the link down are not a lost link", async () => {

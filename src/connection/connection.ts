@@ -302,7 +302,10 @@ export class Connection {
 
   private _setState(state: ConnectionState): void {
     if (state === this.connectionState) return;
+    const wasConnected = this.connectionState === "connected";
     this.connectionState = state;
+    // No reply can come over a link that is down: fail the waiting requests now rather than in 10 s.
+    if (wasConnected) this.logicBus.failPending(ConnectionError.linkDown(state));
     this.stateController.add(state);
   }
 

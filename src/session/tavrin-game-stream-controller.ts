@@ -14,7 +14,8 @@ import {
   tavrinVideoChannelName,
 } from "../platform/decoder/tavrin-channel-names";
 import { Logger } from "../shell/logging";
-import { Statistic, type TavrinCodec, TavrinErrorCode, TavrinOverallStats } from "./tavrin-types";
+import { describe, expectInt, isMap, readOverallStats } from "./tavrin-replies";
+import { type TavrinCodec, TavrinErrorCode, type TavrinOverallStats } from "./tavrin-types";
 
 export type LogErrorCallback = (code: TavrinErrorCode, message: string) => unknown;
 export type RequestNewIFrameCallback = () => unknown;
@@ -23,25 +24,6 @@ export type ExportPerfStatsFileCallback = (path: string) => unknown;
 export type StatusMessageCallback = (message: string) => void;
 
 const audioDisabledText = "The audio system has been disabled due to an internal error.";
-const statPrefixes = ["FrameTime", "VideoPrepTime", "VideoDecodeTime", "VideoRenderTime"] as const;
-
-function isMap(value: ChannelValue): value is ChannelMap {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
-
-function expectInt(value: ChannelValue, what: string): number {
-  if (typeof value === "number" && Number.isInteger(value)) return value;
-  throw new TypeError(`${what}: expected an integer, got ${describe(value)}`);
-}
-
-function describe(value: ChannelValue): string {
-  if (value === null) return "nothing";
-  if (value instanceof Uint8Array) return `${value.length} bytes`;
-  return Array.isArray(value) ? "a list" : typeof value;
-}
-
 function badArguments(method: string, text: string): ChannelError {
   return ChannelError.platform("bad-arguments", `${method}: ${text}`);
 }
@@ -259,27 +241,7 @@ export class TavrinGameStreamController {
 
   static async getOverallStats(): Promise<TavrinOverallStats> {
     const reply = await TavrinGameStreamController._methodChannel.invokeMethod("getOverallStats");
-    if (!isMap(reply)) throw new TypeError(`getOverallStats: expected a map, got ${describe(reply)}`);
-    const [frameTime, prep, decode, render] = statPrefixes.map((prefix) => {
-      const count = reply[`${prefix}SampleCount`];
-      if (count !== undefined && count !== null) expectInt(count, `${prefix}SampleCount`);
-      const time = (suffix: string): number | null => {
-        const value = reply[`${prefix}${suffix}MSecs`];
-        if (value === undefined || value === null) return null;
-        if (typeof value !== "number") {
-          throw new TypeError(`${prefix}${suffix}MSecs: expected a number, got ${describe(value)}`);
-        }
-        return value;
-      };
-      return new Statistic<number>(
-        (count ?? null) as number | null,
-        time("Min"),
-        time("Max"),
-        time("Avg"),
-        time("StdDev"),
-      );
-    });
-    return new TavrinOverallStats(frameTime, prep, decode, render);
+    return readOverallStats(reply);
   }
 
   static async getDeviceRefreshRate(): Promise<number> {
