@@ -347,6 +347,36 @@ describe("connectToHostdeck", () => {
     expect(t.providerLog).toEqual(["close 1"]);
   });
 
+  it("an attempt replaced while it creates its channels leaves the newer attempt's channels in place", async () => {
+    const t = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const make = t.engine.create.bind(t.engine);
+    t.engine.create = async (configuration, constraints) => {
+      const pc = (await make(configuration, constraints)) as FakePeerConnection;
+      if (t.engine.created.length === 1) {
+        const createChannel = pc.createDataChannel.bind(pc);
+        pc.createDataChannel = async (label, init) => {
+          await gate;
+          return createChannel(label, init);
+        };
+      }
+      return pc;
+    };
+    await t.connect();
+    const second = await t.connect();
+    release();
+    await flush();
+    expect(t.connection.dataChannels?.logic).toBe(second.channel("Logic"));
+    await t.answer(second);
+    second.openAllChannels();
+    await flush();
+    await t.connection.disconnect();
+    expect(t.providerLog).toEqual(["initialize 1", "open 1", "assign 1", "unassign 1", "close 1"]);
+  });
+
   it("when the negotiation was aborted as the fourth channel opens, the buses stay detached", async () => {
     const t = setup();
     const pc = await t.connect();

@@ -231,6 +231,8 @@ export class Connection {
       created.push(await pc.createDataChannel(label, dataChannelSpecs(i, true, true)));
     }
     log.fine("Created all four of them.");
+    // Replaced meanwhile: the channels, providers and offer are the newer attempt's business.
+    if (this.attempt !== attempt) return;
     const [logic, video, audio, input] = created;
     const channels: RTCDataChannels = { logic, input, video, audio };
     this.dataChannels = channels;
