@@ -513,6 +513,29 @@ describe("relay lost", () => {
     expect(t.states).toEqual(["failed"]);
   });
 
+  it("an attempt that fails while its peer connection is being made goes no further", async () => {
+    const t = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const make = t.engine.create.bind(t.engine);
+    t.engine.create = async (configuration, constraints) => {
+      await gate;
+      return make(configuration, constraints);
+    };
+    const done = t.connection.connectToHostdeck(hwid, { forceLanOnly: false, takingTooLongCallback: vi.fn() });
+    await flush();
+    t.relay.gone.add(new Error("socket closed"));
+    release();
+    await expect(done).rejects.toMatchObject({ reason: "relayLost" });
+    await flush();
+    expect(t.engine.last.closed).toBe(true);
+    expect(t.engine.last.channels).toEqual([]);
+    expect(t.signaling.offers).toEqual([]);
+    expect(t.signaling.handlers.size).toBe(0);
+  });
+
   it("leaves an established link alone", async () => {
     const t = setup();
     const pc = await t.connect();
