@@ -80,6 +80,15 @@ function fakeProviders(log: string[], n: number): LinkProviders {
   };
 }
 
+/** A promise that the test settles when it chooses. */
+function makeGate(): { gate: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { gate, release };
+}
+
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
@@ -349,10 +358,7 @@ describe("connectToHostdeck", () => {
 
   it("an attempt replaced while it creates its channels leaves the newer attempt's channels in place", async () => {
     const t = setup();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { gate, release } = makeGate();
     const make = t.engine.create.bind(t.engine);
     t.engine.create = async (configuration, constraints) => {
       const pc = (await make(configuration, constraints)) as FakePeerConnection;
@@ -515,16 +521,16 @@ describe("relay lost", () => {
 
   it("an attempt that fails while its peer connection is being made goes no further", async () => {
     const t = setup();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { gate, release } = makeGate();
     const make = t.engine.create.bind(t.engine);
     t.engine.create = async (configuration, constraints) => {
       await gate;
       return make(configuration, constraints);
     };
-    const done = t.connection.connectToHostdeck(hwid, { forceLanOnly: false, takingTooLongCallback: vi.fn() });
+    const done = t.connection.connectToHostdeck(hwid, {
+      forceLanOnly: false,
+      takingTooLongCallback: vi.fn(),
+    });
     await flush();
     t.relay.gone.add(new Error("socket closed"));
     release();
