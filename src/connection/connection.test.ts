@@ -283,6 +283,27 @@ describe("connectToHostdeck", () => {
     expect(pc.closed).toBe(true);
   });
 
+  it("a failure to apply an earlier attempt's answer never ends a later attempt", async () => {
+    const t = setup();
+    const first = await t.connect();
+    let rejectFirst!: (error: Error) => void;
+    first.setRemoteDescription = () =>
+      new Promise((_resolve, reject) => {
+        rejectFirst = reject;
+      });
+    await t.answer(first);
+    const second = await t.connect();
+    rejectFirst(new Error("closed while applying"));
+    await flush();
+    expect(t.outcomes[1]).toBe("pending");
+    expect(t.states).toEqual([]);
+    expect(second.closed).toBe(false);
+    await t.answer(second);
+    second.openAllChannels();
+    await flush();
+    expect(t.outcomes[1]).toBe("connected");
+  });
+
   it("fails before touching the previous link when the id is not 32 characters", async () => {
     const t = setup();
     const first = await t.connect();

@@ -344,7 +344,8 @@ export class Connection {
       await pc.setRemoteDescription({ sdp, type: "answer" });
     } catch (e) {
       log.warning(`_peerConnection.setRemoteDescription threw exception ${errorText(e)}`);
-      await this.abort(e, { deferred: true });
+      // Only this attempt: a newer one may have begun (and closed this peer connection) meanwhile.
+      await this.abortAttempt(attempt, e);
       return;
     }
     attempt.remoteDescriptionApplied = true;
