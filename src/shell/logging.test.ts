@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatLogRecord, formatLogTime, Level, Logger, Logging } from "./logging";
 
 describe("log line format", () => {
@@ -57,6 +57,17 @@ describe("Logging buffer", () => {
     expect(lines[2]).toMatch(/B \[SEVERE\]: severe$/);
     expect(lines[3]).toBe("");
     expect(Logging.velmoraLogs).not.toContain("before initialize");
+  });
+
+  it("stamps each record with the wall clock's local time", () => {
+    vi.useFakeTimers({ toFake: ["Date", "performance"] });
+    try {
+      vi.setSystemTime(new Date(2021, 2, 4, 5, 6, 7, 89));
+      Logging.initializeSync();
+      expect(Logging.velmoraLogs.startsWith("[2021-03-04 05:06:07.089")).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("returns one logger per name", () => {

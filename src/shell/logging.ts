@@ -43,10 +43,17 @@ const loggers = new Map<string, Logger>();
 const listeners: RecordListener[] = [];
 let rootLevel = Level.INFO;
 
+/**
+ * The wall clock's time, with the microseconds that the monotonic clock adds within its millisecond.
+ * The monotonic clock alone would drift from the wall clock (it stops while a device sleeps in some
+ * browsers), and log lines carry the local time of day.
+ */
 function now(): { time: Date; microsecond: number } {
-  const ms = performance.timeOrigin + performance.now();
-  const whole = Math.floor(ms);
-  return { time: new Date(whole), microsecond: Math.min(999, Math.floor((ms - whole) * 1000)) };
+  const fine = performance.now();
+  return {
+    time: new Date(Date.now()),
+    microsecond: Math.min(999, Math.floor((fine - Math.floor(fine)) * 1000)),
+  };
 }
 
 export class Logger {
