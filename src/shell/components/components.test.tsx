@@ -177,6 +177,28 @@ describe("tryLoadMemoryImage", () => {
   });
 });
 
+describe("tryLoadMemoryImage of an image", () => {
+  it("shows the same bytes and holds nothing that outlives the view", async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
+    const created: string[] = [];
+    const createObjectURL = URL.createObjectURL;
+    URL.createObjectURL = (blob: Blob) => {
+      created.push(String(blob.size));
+      return "blob:leak";
+    };
+    try {
+      const image = await tryLoadMemoryImage(bytes, async () => {});
+      expect(image).not.toBeNull();
+      const src = (image!.props as { src: string }).src;
+      const decoded = Uint8Array.from(atob(src.slice(src.indexOf(",") + 1)), (c) => c.charCodeAt(0));
+      expect(decoded).toEqual(bytes);
+      expect(created).toEqual([]);
+    } finally {
+      URL.createObjectURL = createObjectURL;
+    }
+  });
+});
+
 describe("AnimatedSwitcher", () => {
   it("keeps the old view while the new one comes in, then drops it", async () => {
     const { AnimatedSwitcher, fadeAndFly, defaultLayoutBuilderWithStackAlignment } = await import(

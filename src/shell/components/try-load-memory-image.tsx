@@ -15,6 +15,18 @@ function stackOf(e: unknown): string {
   return e instanceof Error ? (e.stack ?? "") : "";
 }
 
+/**
+ * The bytes as a data address. An object URL would stay alive until the page closes unless revoked,
+ * and a view can be shown again after it was removed; a data address goes with the view that holds it.
+ */
+function dataUrl(bytes: Uint8Array): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:application/octet-stream;base64,${btoa(binary)}`;
+}
+
 /** An image view of the bytes, or null (and a warning) when they do not decode. */
 export async function tryLoadMemoryImage(
   bytes: Uint8Array,
@@ -38,6 +50,5 @@ export async function tryLoadMemoryImage(
     );
     return null;
   }
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-  return <img src={url} alt={alt} />;
+  return <img src={dataUrl(bytes)} alt={alt} />;
 }
