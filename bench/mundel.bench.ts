@@ -2,7 +2,7 @@
 // the rate of decoding ordinary video packets.
 import { DataChannelProvider, type ProviderChannel } from "../src/connection/data-channel-provider";
 import { mundelEncoderFunctions } from "../src/wire/mundel/mundel-decoder";
-import type { StreamData } from "../src/wire/mundel/mundel-records";
+import { MUNDEL_CHUNK_LENGTH, type StreamData } from "../src/wire/mundel/mundel-records";
 import { MundelWriter } from "../src/wire/mundel/mundel-writer";
 
 const FRAME_BYTES = 1024 * 1024;
@@ -64,6 +64,17 @@ const target = new Uint8Array(packetBytes);
 const memcpyMs = timeIt(7, 40, () => target.set(wholes[round++ % FRAMES_IN_FLIGHT]));
 const allocCopyMs = timeIt(7, 40, () => new Uint8Array(packetBytes).set(wholes[round++ % FRAMES_IN_FLIGHT]));
 
+// The join itself: the chunks' payloads copied one by one into a new buffer, as any reassembly must.
+const payloadSets = chunkSets.map((set) => set.map((chunk) => chunk.subarray(MUNDEL_CHUNK_LENGTH)));
+const joinMs = timeIt(7, 40, () => {
+  const whole = new Uint8Array(packetBytes);
+  let offset = 0;
+  for (const part of payloadSets[round++ % FRAMES_IN_FLIGHT]) {
+    whole.set(part, offset);
+    offset += part.byteLength;
+  }
+});
+
 const mbps = (ms: number) => (packetBytes / (1024 * 1024) / (ms / 1000)).toFixed(0);
 console.log(
   `key frame of ${packetBytes} bytes as ${chunkSets[0].length} chunk messages of ${CHUNK_MESSAGE_BYTES} bytes`,
@@ -72,7 +83,9 @@ console.log(`  reassemble + decode:          ${mbps(reassemblyMs)} MB/s (${reass
 console.log(`  memcpy into a buffer in hand: ${mbps(memcpyMs)} MB/s (${memcpyMs.toFixed(3)} ms)`);
 console.log(`  new buffer + memcpy:          ${mbps(allocCopyMs)} MB/s (${allocCopyMs.toFixed(3)} ms)`);
 console.log(`  ratio to memcpy: ${(memcpyMs / reassemblyMs).toFixed(2)} (target at least 0.5)`);
+console.log(`  join of the chunk payloads:   ${mbps(joinMs)} MB/s (${joinMs.toFixed(3)} ms)`);
 console.log(`  ratio to new buffer + memcpy: ${(allocCopyMs / reassemblyMs).toFixed(2)}`);
+console.log(`  ratio to the bare join: ${(joinMs / reassemblyMs).toFixed(2)}`);
 
 // 2. Ordinary video packets: 1,200 bytes of frame data each.
 const packets = Array.from({ length: 1024 }, (_, i) =>

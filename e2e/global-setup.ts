@@ -5,5 +5,10 @@ import { fileURLToPath } from "node:url";
 export default function setup() {
   if (process.env.E2E_SKIP_BUILD === "1") return;
   const root = fileURLToPath(new URL("..", import.meta.url));
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+  // Vitest sets NODE_ENV=test; the browser tests must run the production build that users get.
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }

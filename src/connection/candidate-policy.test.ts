@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { IceCandidate } from "../platform/peer-connection";
+import { Logging } from "../shell/logging";
 import { CandidatePolicy, type CandidatePolicyHost, type HostdeckCandidate } from "./candidate-policy";
 
 const cand = (address: string, type = "host", component = "1", transport = "udp"): string =>
@@ -50,6 +51,20 @@ describe("own candidates", () => {
     expect(out).toEqual(sent ? [text] : []);
     expect(policy.ownRemoteCandidates.map((c) => c.candidate)).toEqual(savedRemote ? [text] : []);
     expect(policy.ownLocalCandidates.map((c) => c.candidate)).toEqual(listedLocal ? [text] : []);
+  });
+
+  it.each([
+    ["LAN-only", true],
+    ["one private network", false],
+  ])("a withheld own remote candidate is logged as withheld (%s)", (_name, lanOnly) => {
+    Logging.initializeSync();
+    const lines: string[] = [];
+    const stop = Logging.onRecord((r) => lines.push(`${r.level.name} ${r.message}`));
+    const { policy } = setup(lanOnly);
+    policy.remoteCandidateMode = "noRemote";
+    policy.handleOwnCandidate(own(publicSrflx));
+    stop();
+    expect(lines).toEqual([`FINE Withholding own remote candidate: ${publicSrflx}`]);
   });
 
   it("LAN-only mode remembers the withheld public address", () => {

@@ -120,15 +120,13 @@ export class CandidatePolicy {
     const remote = _isCandidateRemote(text);
     if (this.remoteCandidateMode === "noRemote" && remote) {
       this.ownPublicAddress = parts[4];
-      if (this.forceLanOnly) {
-        log.fine(`Withholding own remote candidate: ${text}`);
-      } else if (this.triedRemoteCandidates) {
+      if (this.triedRemoteCandidates) {
         this.sendGuarded(candidate);
-      } else {
-        // Kept (unsent) so that trying the remote candidates when the local attempt stalls has them.
-        log.fine(`Withholding own remote candidate for later: ${text}`);
-        this.ownRemoteCandidates.push(candidate);
+        return;
       }
+      log.fine(`Withholding own remote candidate: ${text}`);
+      // Kept (unsent) so that trying the remote candidates when the local attempt stalls has them.
+      if (!this.forceLanOnly) this.ownRemoteCandidates.push(candidate);
       return;
     }
     if (_isAddressLocalHost(parts[4])) return;

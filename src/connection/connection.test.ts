@@ -80,6 +80,15 @@ function fakeProviders(log: string[], n: number): LinkProviders {
   };
 }
 
+/** A promise that the test settles when it chooses. */
+function makeGate(): { gate: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { gate, release };
+}
+
 async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
@@ -283,6 +292,27 @@ describe("connectToHostdeck", () => {
     expect(pc.closed).toBe(true);
   });
 
+  it("a failure to apply an earlier attempt's answer never ends a later attempt", async () => {
+    const t = setup();
+    const first = await t.connect();
+    let rejectFirst!: (error: Error) => void;
+    first.setRemoteDescription = () =>
+      new Promise((_resolve, reject) => {
+        rejectFirst = reject;
+      });
+    await t.answer(first);
+    const second = await t.connect();
+    rejectFirst(new Error("closed while applying"));
+    await flush();
+    expect(t.outcomes[1]).toBe("pending");
+    expect(t.states).toEqual([]);
+    expect(second.closed).toBe(false);
+    await t.answer(second);
+    second.openAllChannels();
+    await flush();
+    expect(t.outcomes[1]).toBe("connected");
+  });
+
   it("fails before touching the previous link when the id is not 32 characters", async () => {
     const t = setup();
     const first = await t.connect();
@@ -324,6 +354,33 @@ describe("connectToHostdeck", () => {
     first.channel("Logic").setState("closed");
     await flush();
     expect(t.providerLog).toEqual(["close 1"]);
+  });
+
+  it("an attempt replaced while it creates its channels leaves the newer attempt's channels in place", async () => {
+    const t = setup();
+    const { gate, release } = makeGate();
+    const make = t.engine.create.bind(t.engine);
+    t.engine.create = async (configuration, constraints) => {
+      const pc = (await make(configuration, constraints)) as FakePeerConnection;
+      if (t.engine.created.length === 1) {
+        const createChannel = pc.createDataChannel.bind(pc);
+        pc.createDataChannel = async (label, init) => {
+          await gate;
+          return createChannel(label, init);
+        };
+      }
+      return pc;
+    };
+    await t.connect();
+    const second = await t.connect();
+    release();
+    await flush();
+    expect(t.connection.dataChannels?.logic).toBe(second.channel("Logic"));
+    await t.answer(second);
+    second.openAllChannels();
+    await flush();
+    await t.connection.disconnect();
+    expect(t.providerLog).toEqual(["initialize 1", "open 1", "assign 1", "unassign 1", "close 1"]);
   });
 
   it("when the negotiation was aborted as the fourth channel opens, the buses stay detached", async () => {
@@ -460,6 +517,29 @@ describe("relay lost", () => {
     expect(t.outcome()).toMatchObject({ reason: "relayLost" });
     expect(pc.closed).toBe(true);
     expect(t.states).toEqual(["failed"]);
+  });
+
+  it("an attempt that fails while its peer connection is being made goes no further", async () => {
+    const t = setup();
+    const { gate, release } = makeGate();
+    const make = t.engine.create.bind(t.engine);
+    t.engine.create = async (configuration, constraints) => {
+      await gate;
+      return make(configuration, constraints);
+    };
+    const done = t.connection.connectToHostdeck(hwid, {
+      forceLanOnly: false,
+      takingTooLongCallback: vi.fn(),
+    });
+    await flush();
+    t.relay.gone.add(new Error("socket closed"));
+    release();
+    await expect(done).rejects.toMatchObject({ reason: "relayLost" });
+    await flush();
+    expect(t.engine.last.closed).toBe(true);
+    expect(t.engine.last.channels).toEqual([]);
+    expect(t.signaling.offers).toEqual([]);
+    expect(t.signaling.handlers.size).toBe(0);
   });
 
   it("leaves an established link alone", async () => {

@@ -192,6 +192,8 @@ export class Connection {
     try {
       await this.startNegotiation(attempt);
     } catch (e) {
+      // Failed meanwhile (aborted, replaced): the call fails with that error, not with its consequence.
+      if (attempt.completer.done) return attempt.completer.promise;
       // A step that threw fails the call; nothing of the attempt may act later (timer, handlers, link).
       if (this.attempt === attempt) {
         await this._reset({ deferred: false });
@@ -206,7 +208,7 @@ export class Connection {
   private async startNegotiation(attempt: Attempt): Promise<void> {
     log.fine("Creating peer connection...");
     const pc = await this.peerConnectionFactory.create(this.rtcConfiguration, this.peerConnectionConstraints);
-    if (this.attempt !== attempt) {
+    if (!this.isLive(attempt)) {
       await pc.close();
       return;
     }
@@ -231,6 +233,8 @@ export class Connection {
       created.push(await pc.createDataChannel(label, dataChannelSpecs(i, true, true)));
     }
     log.fine("Created all four of them.");
+    // Replaced or failed meanwhile: the channels, providers and offer are no business of this attempt.
+    if (!this.isLive(attempt)) return;
     const [logic, video, audio, input] = created;
     const channels: RTCDataChannels = { logic, input, video, audio };
     this.dataChannels = channels;
@@ -244,7 +248,7 @@ export class Connection {
 
     const offer = await pc.createOffer(this.offerConstraints);
     await pc.setLocalDescription(offer);
-    if (this.attempt !== attempt) return;
+    if (!this.isLive(attempt)) return;
     this.signaling.sendOffer({ Sdp: offer.sdp, SessionId: attempt.sessionId });
     pc.onIceConnectionState = (state) => void this.onIceConnectionState(attempt, state);
   }
@@ -266,6 +270,11 @@ export class Connection {
     await this._reset({ deferred: options.deferred ?? false });
     this._setState("failed");
     if (attempt && !attempt.completer.done) attempt.completer.reject(error);
+  }
+
+  /** The attempt is the current one and still pending. */
+  private isLive(attempt: Attempt): boolean {
+    return this.attempt === attempt && !attempt.completer.done;
   }
 
   private async abortAttempt(attempt: Attempt, error: unknown): Promise<void> {
@@ -344,7 +353,8 @@ export class Connection {
       await pc.setRemoteDescription({ sdp, type: "answer" });
     } catch (e) {
       log.warning(`_peerConnection.setRemoteDescription threw exception ${errorText(e)}`);
-      await this.abort(e, { deferred: true });
+      // Only this attempt: a newer one may have begun (and closed this peer connection) meanwhile.
+      await this.abortAttempt(attempt, e);
       return;
     }
     attempt.remoteDescriptionApplied = true;

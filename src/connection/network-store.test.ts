@@ -445,9 +445,9 @@ describe("state, events and refresh", () => {
     t.store.createReactions();
     await t.bringHostdecks([pcA.id]);
     expect(t.store.toString()).toBe(
-      `{state: NetworkState.connecting, allHostdecks: [[object Object]], onlineHostdeckGuids: [${pcA.id}], ` +
-        "selectedHostdeck: [object Object], reconnecting: false, didConnect: false, connectAttempts: 1, " +
-        "situation: Situation.nominal, onlineHostdecks: [[object Object]]}",
+      `{state: NetworkState.connecting,allHostdecks: [[object Object]],onlineHostdeckGuids: [${pcA.id}],` +
+        "selectedHostdeck: [object Object],reconnecting: false,didConnect: false,connectAttempts: 1," +
+        "situation: Situation.nominal,onlineHostdecks: [[object Object]]}",
     );
   });
 });

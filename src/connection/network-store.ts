@@ -286,7 +286,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       Array.isArray(value) ? `[${value.map((v) => text(v)).join(", ")}]` : String(value);
     return `{${this.textFields()
       .map(([name, value]) => `${name}: ${text(value)}`)
-      .join(", ")}}`;
+      .join(",")}}`;
   }
 
   private onHaveHostdecks(have: boolean): void {

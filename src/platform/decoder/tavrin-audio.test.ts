@@ -110,6 +110,48 @@ describe("the audio path", () => {
     expect(audio.push(Uint8Array.of(0xfc))).toBe("accepted");
   });
 
+  it.each([
+    [
+      "cannot be created",
+      (): AudioEnvironment["createDecoder"] => () => {
+        throw new ReferenceError("AudioDecoder is not defined");
+      },
+    ],
+    [
+      "does not support Opus",
+      (): AudioEnvironment["createDecoder"] => (init) => {
+        decoderInit = init;
+        return {
+          state: "configured",
+          configure() {
+            queueMicrotask(() => init.error(new DOMException("no opus", "NotSupportedError")));
+          },
+          decode() {},
+          close() {},
+        } as unknown as AudioDecoder;
+      },
+    ],
+  ])("reports once and turns audio off when the decoder %s", async (_what, createDecoder) => {
+    let created = 0;
+    const make = createDecoder();
+    const audio = new TavrinAudio("Low Latency", demuxOpusPacket, (c, m) => errors.push([c, m]), {
+      ...env,
+      createDecoder: (init) => {
+        created++;
+        return make(init);
+      },
+    });
+    audio.play();
+    audio.push(Uint8Array.of(0xfc));
+    await Promise.resolve();
+    expect(audio.push(Uint8Array.of(0xfc))).toBe("dropped");
+    expect(audio.push(Uint8Array.of(0xfc))).toBe("dropped");
+    await Promise.resolve();
+    expect(errors.map((e) => e[0])).toEqual([4]);
+    expect(created).toBe(1);
+    expect(audio.state).toBe("disabled");
+  });
+
   it("answers an empty payload as malformed and a decoder failure with its code", () => {
     const audio = playing();
     expect(audio.push(new Uint8Array(0))).toBe("malformed");

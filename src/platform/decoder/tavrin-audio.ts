@@ -161,8 +161,9 @@ export class TavrinAudio {
       this._decoder = decoder;
       return decoder;
     } catch (e) {
+      // No Opus decoder here: it would fail again for every packet, so audio stays off for the session.
       this.counts.failures++;
-      this._logError(TavrinWireError.startAudioDecoderFailed, describeError(e));
+      this._disable(TavrinWireError.startAudioDecoderFailed, describeError(e));
       return null;
     }
   }
@@ -182,7 +183,11 @@ export class TavrinAudio {
   private _onDecoderError(e: unknown): void {
     this.counts.failures++;
     this._closeDecoder();
-    this._logError(TavrinWireError.decodeAudioFailed, describeError(e));
+    if (e instanceof DOMException && e.name === "NotSupportedError") {
+      this._disable(TavrinWireError.startAudioDecoderFailed, describeError(e));
+    } else {
+      this._logError(TavrinWireError.decodeAudioFailed, describeError(e));
+    }
   }
 
   private _onOutput(decoder: AudioDecoderLike, data: AudioData): void {

@@ -37,6 +37,8 @@ export interface VideoReports {
 
 /** Decoder failures in a row, with no decoded frame between them, that end the game. */
 const failuresBeforeQuit = 3;
+/** Malformed payloads ask for a fresh key frame at most this often. */
+const malformedKeyFrameRequestMs = 1000;
 /** Microseconds between chunk timestamps; only their order matters to the decoder. */
 const timestampStepUs = 1000;
 
@@ -95,6 +97,7 @@ export class TavrinVideo {
   private _playing = false;
   private _closed = false;
   private _failuresInARow = 0;
+  private _lastKeyFrameRequestAt = Number.NEGATIVE_INFINITY;
   private _nextTimestamp = 0;
   private readonly _decodeCallTimes = new Map<
     number,
@@ -150,10 +153,7 @@ export class TavrinVideo {
     try {
       frame = this._demux(payload);
     } catch (e) {
-      this.counts.demuxFailures++;
-      this._waitingForKey = true;
-      this._reports.logError(TavrinWireError.demuxVideoFailed, describeError(e));
-      return "malformed";
+      return this._onMalformed(e);
     }
     if (this._waitingForKey && !frame.key) {
       this.counts.droppedWaitingForKey++;
@@ -164,10 +164,7 @@ export class TavrinVideo {
       try {
         codec = avc1CodecString(parseSpsProfile(frame.sps));
       } catch (e) {
-        this.counts.demuxFailures++;
-        this._waitingForKey = true;
-        this._reports.logError(TavrinWireError.demuxVideoFailed, describeError(e));
-        return "malformed";
+        return this._onMalformed(e);
       }
       if (!this._configure(codec)) return "dropped";
     }
@@ -327,8 +324,25 @@ export class TavrinVideo {
       log.warning(`${this._failuresInARow} video decoder failures in a row: asking to quit`);
       this._reports.quitGame();
     } else {
-      this._reports.requestNewIFrame();
+      this._requestKeyFrame();
     }
+  }
+
+  /**
+   * A payload that cannot be read breaks the chain of references like a decoder error: it is reported,
+   * deltas are dropped until a key frame, and one is asked for (a burst of bad payloads asks once).
+   */
+  private _onMalformed(e: unknown): PushResult {
+    this.counts.demuxFailures++;
+    this._waitingForKey = true;
+    this._reports.logError(TavrinWireError.demuxVideoFailed, describeError(e));
+    if (this._env.now() - this._lastKeyFrameRequestAt >= malformedKeyFrameRequestMs) this._requestKeyFrame();
+    return "malformed";
+  }
+
+  private _requestKeyFrame(): void {
+    this._lastKeyFrameRequestAt = this._env.now();
+    this._reports.requestNewIFrame();
   }
 }
 

@@ -200,11 +200,31 @@ describe("the web decoder layer behind the facade", () => {
     ["a NAL unit with its forbidden bit set", Uint8Array.of(0, 0, 0, 1, 0xe5, 0x88)],
     ["parameter sets without a slice", clip[0].subarray(0, 40)],
     ["an empty payload", new Uint8Array(0)],
-  ])("answers %s with -2 and a demux error, never an exception", async (_what, payload) => {
+  ])("answers %s with -2, a demux error and a key-frame request", async (_what, payload) => {
     await start();
     await expect(Tavrin.pushVideoFrame(payload)).resolves.toBe(-2);
     await vi.advanceTimersByTimeAsync(0);
     expect(callbacks.logError).toHaveBeenCalledWith(TavrinErrorCode.demuxVideoFailed, expect.any(String));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(callbacks.newIFrame).toHaveBeenCalledTimes(1);
+    await expect(Tavrin.pushVideoFrame(clip[0])).resolves.toBe(0);
+  });
+
+  it("asks for a new key frame when a malformed payload breaks a running stream, once per burst", async () => {
+    await start();
+    await Tavrin.pushVideoFrame(clip[0]);
+    await Tavrin.pushVideoFrame(clip[1]);
+    const broken = Uint8Array.of(0, 0, 0, 1, 0xe1, 0x9a);
+    const burst = [1, 2, 3, 4, 5].map(() => Tavrin.pushVideoFrame(broken));
+    await expect(Promise.all(burst)).resolves.toEqual([-2, -2, -2, -2, -2]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(callbacks.logError).toHaveBeenCalledTimes(5);
+    expect(callbacks.newIFrame).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await Tavrin.pushVideoFrame(broken);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(callbacks.newIFrame).toHaveBeenCalledTimes(2);
+    expect(callbacks.quit).not.toHaveBeenCalled();
     await expect(Tavrin.pushVideoFrame(clip[0])).resolves.toBe(0);
   });
 

@@ -65,16 +65,17 @@ export const FocusNavigation = {
   },
 
   select(): void {
-    FocusNavigation._intent("select", "activate", (el) => {
-      // Controls without a handler of their own activate as a click would.
-      if (
-        el instanceof HTMLButtonElement ||
-        el instanceof HTMLAnchorElement ||
-        el instanceof HTMLInputElement
-      ) {
-        el.click();
-      }
-    });
+    const focused = FocusNavigation.focusedContext;
+    // A control's own activation is the nearest one: it runs before any wrapper's select around it.
+    if (
+      focused instanceof HTMLButtonElement ||
+      focused instanceof HTMLAnchorElement ||
+      focused instanceof HTMLInputElement
+    ) {
+      focused.click();
+      return;
+    }
+    FocusNavigation._intent("select", "activate");
   },
 
   /** Pops the navigator nearest to the focused element if it may (the active one when nothing is focused). */
@@ -101,13 +102,13 @@ export const FocusNavigation = {
     FocusNavigation._intent("gameButtonY", "gameButtonY");
   },
 
-  _intent(op: string, intent: FocusIntent, fallback?: (el: HTMLElement) => void): void {
+  _intent(op: string, intent: FocusIntent): void {
     const focused = FocusNavigation.focusedContext;
     if (!focused) {
       log.warning(`"${op}" requested but nothing is focused.`);
       return;
     }
-    if (!invokeIntent(focused, intent)) fallback?.(focused);
+    invokeIntent(focused, intent);
   },
 };
 

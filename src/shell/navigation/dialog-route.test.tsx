@@ -5,6 +5,7 @@ import { afterEach, expect, it } from "vitest";
 import { showDialog } from "./dialog-route";
 import { NavigatorStore } from "./navigator-store";
 import { NavigatorView } from "./navigator-view";
+import { TransparentFadeRoute } from "./page-routes";
 import { Route } from "./route";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -38,4 +39,20 @@ it("shows a dialog over a route that stays visible, and completes with the resul
   act(() => container.querySelector<HTMLButtonElement>("[role=dialog] button")?.click());
   await expect(result).resolves.toBe("quit");
   expect(navigator.routes.map((r) => r.name)).toEqual(["/games"]);
+});
+
+it("leaves a sliding page in place beneath a dialog, while a page pushed over it covers it", () => {
+  const navigator = new NavigatorStore({ name: "tvSetup", generateRoute: () => null });
+  navigator.setInitialRoutes([new TransparentFadeRoute({ name: "welcome", build: () => <p>welcome</p> })]);
+  const container = document.createElement("div");
+  document.body.append(container);
+  containers.push(container);
+  act(() => createRoot(container).render(<NavigatorView navigator={navigator} />));
+  const welcome = () => container.querySelector<HTMLElement>("section[data-route='welcome']")!;
+
+  act(() => void showDialog(navigator, { build: () => <p>dialog</p> }));
+  expect(welcome().hasAttribute("data-covered")).toBe(false);
+  act(() => navigator.pop(undefined, { animate: false }));
+  act(() => void navigator.push(new TransparentFadeRoute({ name: "connect", build: () => <p>connect</p> })));
+  expect(welcome().dataset.covered).toBe("transparentFade");
 });

@@ -83,6 +83,12 @@ const RouteView = observer(function RouteView(props: {
   );
 });
 
+/** The kind of page that covers a route; a dialog covers nothing (the page stays in place beneath it). */
+function coveringKind(next: Route | undefined): string | undefined {
+  const kind = next?.transition.kind;
+  return kind === "dialog" ? undefined : kind;
+}
+
 /**
  * The view of a navigator: every route of its stack, bottom first, each filling the navigator's box.
  * Only the top route takes input; a route hidden under an opaque route that has fully entered stays
@@ -134,7 +140,7 @@ export const NavigatorView = observer(function NavigatorView(props: {
             route={route}
             isTop={route === top}
             hidden={i < firstVisible}
-            coveredBy={routes[i + 1]?.transition.kind}
+            coveredBy={coveringKind(routes[i + 1])}
           />
         ))}
         {exiting.map((route) => (
