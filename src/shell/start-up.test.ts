@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingAnalytics } from "../platform/analytics";
 import { fakePorts } from "../platform/fake-ports";
 import type { PlatformInfo } from "../platform/platform-info";
+import { MapPreferences } from "../platform/preferences";
 import { RecordingSystemUi } from "../platform/system-ui";
 import type { FakeUncaughtErrors } from "../platform/uncaught-errors";
 import { Globals } from "./globals";
@@ -90,5 +92,34 @@ describe("postAppReadyInitialize", () => {
     await Globals.initialize(ports());
     await Globals.postAppReadyInitialize({ width: 600, height: 960, devicePixelRatio: 1 });
     expect(Globals.isTablet).toBe(false);
+  });
+});
+
+describe("device registration", () => {
+  it.each<[string, string | undefined, boolean, string | null, string | undefined]>([
+    ["a first start is reported and registered", undefined, false, "firstTimeStart", "1.2.3+45"],
+    ["the same release is only reported", "1.2.3+45", false, "sameAsLast", "1.2.3+45"],
+    ["a new release is reported as an update and registered", "1.2.2+40", false, "updated", "1.2.3+45"],
+    ["a failed report registers nothing, so the next start reports again", undefined, true, null, undefined],
+  ])("%s", async (_label, stored, fails, info, registered) => {
+    Logging.initializeSync();
+    const preferences = new MapPreferences(
+      stored === undefined ? [] : [["DeviceRegistration", { type: "string", value: stored }]],
+    );
+    const writes = vi.spyOn(preferences, "setString");
+    const analytics = new RecordingAnalytics();
+    await Globals.initialize(fakePorts({ preferences, analyticsClient: () => analytics }));
+    if (fails) analytics.failWith = new Error("offline");
+    await Globals.postAppReadyInitialize({ width: 400, height: 800, devicePixelRatio: 2 });
+    await vi.waitFor(() =>
+      expect(Logging.velmoraLogs).toMatch(fails ? /reporting app event: .*offline/ : /Session status/),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const started = analytics.events.filter((e) => e.eventType === "setup-started");
+    expect(started.map((e) => e.properties)).toEqual(info ? [{ info, client_version: "1.2.3+45" }] : []);
+    expect(preferences.getString("DeviceRegistration")).toBe(registered);
+    const registrations = writes.mock.calls.filter(([key]) => key === "DeviceRegistration");
+    expect(registrations).toHaveLength(registered !== undefined && registered !== stored ? 1 : 0);
   });
 });

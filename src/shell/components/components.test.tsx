@@ -116,6 +116,27 @@ describe("VelmoraButton", () => {
   });
 });
 
+describe("VelmoraButton autofocus", () => {
+  it("asks for the focus only when first shown: a button enabled later does not take it", () => {
+    const container = document.createElement("div");
+    document.body.append(container);
+    containers.push(container);
+    const root = createRoot(container);
+    const other = document.createElement("button");
+    container.before(other);
+    const view = (onPressed: (() => void) | null) => (
+      <VelmoraButton.play onPressed={onPressed} icon={<i />}>
+        PLAY
+      </VelmoraButton.play>
+    );
+    act(() => root.render(view(null)));
+    other.focus();
+    act(() => root.render(view(() => {})));
+    expect(document.activeElement).toBe(other);
+    other.remove();
+  });
+});
+
 describe("FormError", () => {
   it("keeps its space while the message is empty", () => {
     const container = render(<FormError message="" />);

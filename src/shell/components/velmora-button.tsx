@@ -39,8 +39,13 @@ const noPadding: Insets = { left: 0, right: 0 };
 function ButtonBody(f: ButtonFields) {
   const ref = useRef<HTMLButtonElement>(null);
   const enabled = f.onPressed !== null;
+  // Autofocus is asked for once, when the button is first shown: a button enabled later (a Play button
+  // once the stream is idle again) does not take the focus from where the user moved it.
+  const didAutofocus = useRef(false);
   useEffect(() => {
-    if (f.autofocus && enabled) ref.current?.focus({ preventScroll: true });
+    if (!f.autofocus || didAutofocus.current) return;
+    didAutofocus.current = true;
+    if (enabled) ref.current?.focus({ preventScroll: true });
   }, [f.autofocus, enabled]);
 
   const horizontal = f.padding.left + f.padding.right;
