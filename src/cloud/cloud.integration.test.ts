@@ -122,6 +122,9 @@ it("pairs by code, restores the session in the next run, reports activity, lists
   expect(image.status).toBe(200);
   expect(image.headers.get("content-type")).toBe("image/png");
   await expect(new AvatarApi(second.client).deleteAvatar()).resolves.toBe(true);
+  second.userStore.setUserAvatarHash(undefined);
+  const unknown = await fetch(second.userStore.userAvatarUrl);
+  expect([unknown.status, unknown.headers.get("content-type")]).toEqual([200, "image/png"]);
 
   stack.cloud.demoAccount.playTimes.set("g1", { total: 120, twoWeek: 60, lastPlayed: 1700000000 });
   const playTimes = await second.userStore.userApi.getPlayTimes();

@@ -67,6 +67,18 @@ describe("own candidates", () => {
     expect(lines).toEqual([`FINE Withholding own remote candidate: ${publicSrflx}`]);
   });
 
+  it.each(["127.0.0.1", "::1"])("an own candidate on %s is dropped without a log line", (address) => {
+    Logging.initializeSync();
+    const lines: string[] = [];
+    const stop = Logging.onRecord((r) => lines.push(r.message));
+    const { policy, sent } = setup();
+    policy.handleOwnCandidate(own(cand(address)));
+    stop();
+    expect(lines).toEqual([]);
+    expect(sent).toEqual([]);
+    expect(policy.ownLocalCandidates).toEqual([]);
+  });
+
   it("LAN-only mode remembers the withheld public address", () => {
     const { policy } = setup(true);
     policy.handleOwnCandidate(own(publicSrflx));

@@ -428,6 +428,18 @@ describe("link state", () => {
     expect(pc.closed).toBe(true);
   });
 
+  it("a new attempt starts the count of disconnected reports again", async () => {
+    const { t, pc } = await linked();
+    for (let i = 0; i < 5; i++) pc.onIceConnectionState?.("disconnected");
+    expect(t.connection.disconnectedCount).toBe(5);
+    const next = await t.connect();
+    expect(t.connection.disconnectedCount).toBe(0);
+    next.onIceConnectionState?.("disconnected");
+    await flush();
+    expect(t.connection.disconnectedCount).toBe(1);
+    expect(t.states).toEqual(["connected"]);
+  });
+
   it.each(["failed", "closed"] as const)("ICE state %s is a lost link", async (state) => {
     const { t, pc } = await linked();
     pc.onIceConnectionState?.(state);
