@@ -47,6 +47,21 @@ it("arrow keys move the focus across a grid, skip a disabled button, and Enter a
   expect(await count(page, "b4")).toBe("1");
   await page.keyboard.press("ArrowUp");
   expect(await focusedText(page)).toBe("b1");
+  // An inline hollow button with an icon: 12 + icon + 10 + label + 10 + 12 wide, 40 high; a primary
+  // button given a width of 120 is 120 by 50.
+  const sizes = await page.evaluate(() => {
+    const width = (el: Element | null | undefined) => el?.getBoundingClientRect().width ?? Number.NaN;
+    const icon = document.querySelector("[data-measure='icon']");
+    const button = icon?.closest("button");
+    const primary = document.querySelector("[data-count='b1']")?.previousElementSibling;
+    return {
+      expected: 12 + width(icon) + 10 + width(document.querySelector("[data-measure='label']")) + 10 + 12,
+      inline: [width(button), button?.getBoundingClientRect().height],
+      primary: [width(primary), primary?.getBoundingClientRect().height],
+    };
+  });
+  expect(sizes.inline).toEqual([sizes.expected, 40]);
+  expect(sizes.primary).toEqual([120, 50]);
   expect(errors).toEqual([]);
   await page.close();
 });

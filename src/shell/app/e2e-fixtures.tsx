@@ -50,6 +50,16 @@ function FixtureHome() {
           SLIDE PAGE
         </VelmoraButton.hollow>
       </div>
+      <div style={{ display: "flex" }}>
+        <VelmoraButton.hollow
+          inline
+          height={40}
+          icon={<span data-measure="icon" style={{ display: "block", width: 24, height: 24 }} />}
+          onPressed={() => {}}
+        >
+          <span data-measure="label">FAVOURITE</span>
+        </VelmoraButton.hollow>
+      </div>
     </main>
   );
 }

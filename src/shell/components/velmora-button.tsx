@@ -87,7 +87,10 @@ function ButtonBody(f: ButtonFields) {
         height: f.height,
         borderRadius: defaultRadius,
         background: f.gradient ? cssGradient(f.gradient) : "transparent",
-        border: f.border ? `${f.border.width}px solid ${css(f.border.color)}` : "none",
+        // The border is drawn inside the box and takes no room: an inline button is as wide as its
+        // content and insets alone.
+        border: "none",
+        boxShadow: f.border ? `inset 0 0 0 ${f.border.width}px ${css(f.border.color)}` : undefined,
         paddingLeft: f.inline ? 12 : 0,
         paddingRight: f.inline ? 12 : 0,
         ...(f.textStyle ?? { font: "inherit" }),
