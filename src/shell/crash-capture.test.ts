@@ -5,7 +5,7 @@ import { Globals } from "./globals";
 import type { Telemetry, UserStore } from "./globals-services";
 import { logTail } from "./log-tail";
 import { Logging } from "./logging";
-import { Zoning } from "./zoning";
+import { peerReportsPerWindow, Zoning } from "./zoning";
 
 const telemetry = { sentryDeviceExtras: async () => ({ platform: "unknown" }) } as unknown as Telemetry;
 
@@ -129,6 +129,18 @@ describe("Zoning.onError", () => {
       "Unknown endpoint 77",
       "Frame header length 9 exceeds the frame",
     ]);
+  });
+
+  it("reports at most a few of a peer's failures a minute, however their texts differ", async () => {
+    vi.useFakeTimers();
+    const reporter = install()!;
+    for (let i = 0; i < 50; i++) Zoning.onPeerError(new Error(`Frame header length ${i} exceeds the frame`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reporter.reports).toHaveLength(peerReportsPerWindow);
+    await vi.advanceTimersByTimeAsync(60_000);
+    Zoning.onPeerError(new Error("Unknown endpoint 77"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reporter.reports).toHaveLength(peerReportsPerWindow + 1);
   });
 
   it("takes the framework's error reports through the ErrorSystem log", async () => {

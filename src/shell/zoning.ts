@@ -18,7 +18,12 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+/** And at most this many of them in all in the window, however their texts differ. */
+export const peerReportsPerWindow = 10;
+
 const lastPeerReport = new Map<string, number>();
+/** When the peer reports of the current window were sent. */
+let recentPeerReports: number[] = [];
 let handling = false;
 
 /** The guarded zone: every error that nothing else caught ends up in `Zoning.onError`. */
@@ -56,8 +61,9 @@ export const Zoning = {
 
   /**
    * A failure caused by what a peer sent (a frame that does not decode, an unknown endpoint). It is
-   * reported like any other, but at most once per distinct error text a minute, so a faulty Hostdeck
-   * cannot flood the crash service; the rest are logged.
+   * reported like any other, but at most once per distinct error text a minute and at most
+   * `peerReportsPerWindow` times a minute in all, so a faulty Hostdeck cannot flood the crash service;
+   * the rest are logged.
    */
   onPeerError(error: unknown, stackTrace: string | undefined = stackOf(error)): void {
     const text = textOf(error);
@@ -68,6 +74,12 @@ export const Zoning = {
       return;
     }
     for (const [key, at] of lastPeerReport) if (now - at >= peerErrorWindowMs) lastPeerReport.delete(key);
+    recentPeerReports = recentPeerReports.filter((at) => now - at < peerErrorWindowMs);
+    if (recentPeerReports.length >= peerReportsPerWindow) {
+      log.fine(`Not reporting another peer error this minute: ${text}`);
+      return;
+    }
+    recentPeerReports.push(now);
     lastPeerReport.set(text, now);
     Zoning.onError(error, stackTrace);
   },
@@ -99,6 +111,7 @@ export const Zoning = {
   /** Test seam. */
   resetForTesting(): void {
     lastPeerReport.clear();
+    recentPeerReports = [];
     handling = false;
     Zoning.zonedError = undefined;
     Zoning.zonedStackTrace = undefined;
