@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { PlatformInfo } from "../platform/platform-info";
-import { platformDeviceInformation } from "./platform-device-information";
-import { type DeviceInformation, Telemetry } from "./telemetry";
+import type { AndroidDeviceInfo } from "../platform/device-information";
+import { Telemetry, type TelemetryDevice } from "./telemetry";
 
-const ios: DeviceInformation = {
+const notHere = () => Promise.reject(new Error("not this platform"));
+
+const ios: TelemetryDevice = {
   os: "ios",
   async iosInfo() {
     return {
@@ -17,7 +18,7 @@ const ios: DeviceInformation = {
       utsname: { machine: "iPad13,1", nodename: "ann", release: "23.2.0", sysname: "Darwin", version: "v" },
     };
   },
-  androidInfo: () => Promise.reject(new Error("not android")),
+  androidInfo: notHere,
 };
 
 describe("Telemetry.sentryDeviceExtras", () => {
@@ -37,13 +38,27 @@ describe("Telemetry.sentryDeviceExtras", () => {
   });
 
   it("on Android holds the OS release text under version", async () => {
-    const info = {
-      os: "android",
-      osVersion: "14",
+    const pixel: AndroidDeviceInfo = {
+      version: "14",
+      board: null,
+      bootloader: null,
+      brand: null,
+      device: null,
+      display: null,
+      fingerprint: null,
+      hardware: null,
+      host: null,
+      id: null,
+      manufacturer: null,
       model: "Pixel 7",
+      product: null,
+      tags: null,
+      type: null,
       isPhysicalDevice: false,
-    } as PlatformInfo;
-    const extras = await new Telemetry(platformDeviceInformation(info)).sentryDeviceExtras();
+      androidId: null,
+    };
+    const android: TelemetryDevice = { os: "android", androidInfo: async () => pixel, iosInfo: notHere };
+    const extras = await new Telemetry(android).sentryDeviceExtras();
     expect(Object.keys(extras)).toEqual([
       "platform",
       "version",
@@ -73,13 +88,13 @@ describe("Telemetry.sentryDeviceExtras", () => {
   });
 
   it("elsewhere is the platform alone", async () => {
-    const web = platformDeviceInformation({ os: "web" } as PlatformInfo);
+    const web: TelemetryDevice = { os: "web", iosInfo: notHere, androidInfo: notHere };
     await expect(new Telemetry(web).sentryDeviceExtras()).resolves.toEqual({ platform: "unknown" });
   });
 
   it("fails when the device information cannot be read", async () => {
     await expect(new Telemetry({ ...ios, os: "android" }).sentryDeviceExtras()).rejects.toThrow(
-      "not android",
+      "not this platform",
     );
   });
 });

@@ -1,50 +1,9 @@
+import type { DeviceInformation } from "../platform/device-information";
 import type { OsKind } from "../platform/platform-info";
 
-export interface IosUtsname {
-  readonly machine: string | null;
-  readonly nodename: string | null;
-  readonly release: string | null;
-  readonly sysname: string | null;
-  readonly version: string | null;
-}
-
-export interface IosDeviceInfo {
-  readonly name: string | null;
-  readonly systemName: string | null;
-  readonly systemVersion: string | null;
-  readonly model: string | null;
-  readonly localizedModel: string | null;
-  readonly identifierForVendor: string | null;
-  readonly isPhysicalDevice: boolean;
-  readonly utsname: IosUtsname;
-}
-
-export interface AndroidDeviceInfo {
-  /** The OS release text ("14"). */
-  readonly version: string | null;
-  readonly board: string | null;
-  readonly bootloader: string | null;
-  readonly brand: string | null;
-  readonly device: string | null;
-  readonly display: string | null;
-  readonly fingerprint: string | null;
-  readonly hardware: string | null;
-  readonly host: string | null;
-  readonly id: string | null;
-  readonly manufacturer: string | null;
-  readonly model: string | null;
-  readonly product: string | null;
-  readonly tags: string | null;
-  readonly type: string | null;
-  readonly isPhysicalDevice: boolean;
-  readonly androidId: string | null;
-}
-
-/** The device-information facility, as far as the crash-report fields read it. */
-export interface DeviceInformation {
+/** The device-information service and the platform it runs on, as far as the crash-report fields read them. */
+export interface TelemetryDevice extends Pick<DeviceInformation, "iosInfo" | "androidInfo"> {
   readonly os: OsKind;
-  iosInfo(): Promise<IosDeviceInfo>;
-  androidInfo(): Promise<AndroidDeviceInfo>;
 }
 
 const iosKeys = [
@@ -84,7 +43,7 @@ function text(value: string | boolean | null | undefined): string {
 
 /** Describes the device to the crash-report service. */
 export class Telemetry {
-  constructor(private readonly _deviceInformation: DeviceInformation) {}
+  constructor(private readonly _deviceInformation: TelemetryDevice) {}
 
   get platform(): string {
     const os = this._deviceInformation.os;
