@@ -1,21 +1,15 @@
 // Time from `connectToHostdeck` to all four data channels open, on loopback with the local STUN
+
 // responder: the Connection in Node (werift) and in Chromium, each over the real relay to the simulated
 // Hostdeck. Baseline: two werift peers in one process, signalled directly, opening the same four channels.
 // Target: a median under 500 ms.
 import { startLocalStack } from "../devstack/local-stack";
+import { nodeConnection, pairedNodeClient } from "../devstack/testing/node-client";
 import { launchChromium } from "../e2e/chromium";
 import type { HarnessResult } from "../e2e/harness/connection-harness";
 import { serveConnectionHarness } from "../e2e/harness/serve-harness";
-import { ApiClient } from "../src/cloud/api-client";
-import { DeviceApi } from "../src/cloud/requests/device-api";
-import { authIdFromCookies, createConnection } from "../src/connection/create-connection";
-import { StoredCookieJar } from "../src/platform/cookie-jar-node";
-import { FetchHttpClient } from "../src/platform/http-fetch";
 import type { DataChannel } from "../src/platform/peer-connection";
 import { WeriftPeerConnectionFactory } from "../src/platform/peer-connection-werift";
-import { MapPreferences } from "../src/platform/preferences";
-import { MemorySecureStorage } from "../src/platform/secure-storage";
-import { NodeWebSocketFactory } from "../src/platform/websocket-node";
 
 const runs = 7;
 const labels = ["Logic", "Video", "Audio", "Input"];
@@ -59,28 +53,8 @@ async function baseline(stunUrl: string): Promise<number[]> {
 
 const stack = await startLocalStack({ distDir: null });
 try {
-  const client = new ApiClient({
-    baseUrl: `${stack.url}/`,
-    origin: stack.url,
-    release: "bench",
-    model: "unknown",
-    osName: "unknown",
-    osVersion: "unknown",
-    isIos: false,
-    http: FetchHttpClient.node(),
-    cookieJar: new StoredCookieJar(new MemorySecureStorage(), new MapPreferences()),
-  });
-  await client.initialize();
-  await new DeviceApi(client).loginByCode({ code: stack.hostdeck.pairingCode ?? "" });
-
-  const connection = createConnection({
-    peerConnectionFactory: new WeriftPeerConnectionFactory(),
-    socketFactory: new NodeWebSocketFactory(),
-    authId: () => authIdFromCookies(client.cookies),
-    relayUrl: stack.relayUrl,
-    stunServers: [stack.stun.url, stack.stun.url],
-    relayTrace: false,
-  });
+  const client = await pairedNodeClient(stack, "bench");
+  const connection = nodeConnection(stack, client);
   await connection.connectToKendro();
   const hwid = stack.hostdeck.record.id;
   const node: number[] = [];

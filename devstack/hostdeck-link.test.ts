@@ -1,48 +1,20 @@
 import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { ApiClient } from "../src/cloud/api-client";
-import { DeviceApi } from "../src/cloud/requests/device-api";
 import type { Connection } from "../src/connection/connection";
 import { NegotiationTimeoutException } from "../src/connection/connection-types";
-import { authIdFromCookies, createConnection } from "../src/connection/create-connection";
-import { StoredCookieJar } from "../src/platform/cookie-jar-node";
-import { FetchHttpClient } from "../src/platform/http-fetch";
-import { WeriftPeerConnectionFactory } from "../src/platform/peer-connection-werift";
-import { MapPreferences } from "../src/platform/preferences";
-import { MemorySecureStorage } from "../src/platform/secure-storage";
-import { NodeWebSocketFactory } from "../src/platform/websocket-node";
 import {
   GetServerVersionRequestSchema,
   GetServerVersionResponseSchema,
 } from "../src/wire/messages/gen/ostrel_pb";
 import { type LocalStack, startLocalStack } from "./local-stack";
+import { nodeConnection, pairedNodeClient } from "./testing/node-client";
 
 let stack: LocalStack;
 let connection: Connection;
 
 beforeAll(async () => {
   stack = await startLocalStack({ distDir: null });
-  const client = new ApiClient({
-    baseUrl: `${stack.url}/`,
-    origin: stack.url,
-    release: "test",
-    model: "unknown",
-    osName: "unknown",
-    osVersion: "unknown",
-    isIos: false,
-    http: FetchHttpClient.node(),
-    cookieJar: new StoredCookieJar(new MemorySecureStorage(), new MapPreferences()),
-  });
-  await client.initialize();
-  await new DeviceApi(client).loginByCode({ code: stack.hostdeck.pairingCode ?? "" });
-  connection = createConnection({
-    peerConnectionFactory: new WeriftPeerConnectionFactory(),
-    socketFactory: new NodeWebSocketFactory(),
-    authId: () => authIdFromCookies(client.cookies),
-    relayUrl: stack.relayUrl,
-    stunServers: [stack.stun.url, stack.stun.url],
-    relayTrace: false,
-  });
+  connection = nodeConnection(stack, await pairedNodeClient(stack));
   await connection.connectToKendro();
 });
 afterAll(async () => {

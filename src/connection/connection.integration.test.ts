@@ -2,15 +2,9 @@ import { create } from "@bufbuild/protobuf";
 import { observable } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { type LocalStack, startLocalStack } from "../../devstack/local-stack";
-import { ApiClient } from "../cloud/api-client";
-import { DeviceApi } from "../cloud/requests/device-api";
+import { nodeConnection, pairedNodeClient } from "../../devstack/testing/node-client";
+import type { ApiClient } from "../cloud/api-client";
 import { HostdeckApi } from "../cloud/requests/hostdeck-api";
-import { StoredCookieJar } from "../platform/cookie-jar-node";
-import { FetchHttpClient } from "../platform/http-fetch";
-import { WeriftPeerConnectionFactory } from "../platform/peer-connection-werift";
-import { MapPreferences } from "../platform/preferences";
-import { MemorySecureStorage } from "../platform/secure-storage";
-import { NodeWebSocketFactory } from "../platform/websocket-node";
 import { Logging } from "../shell/logging";
 import {
   GetServerVersionRequestSchema,
@@ -18,7 +12,6 @@ import {
 } from "../wire/messages/gen/ostrel_pb";
 import type { Connection } from "./connection";
 import type { ConnectionState } from "./connection-types";
-import { createConnection } from "./create-connection";
 import { NetworkStore } from "./network-store";
 
 let stack: LocalStack;
@@ -26,19 +19,7 @@ let client: ApiClient;
 
 beforeAll(async () => {
   stack = await startLocalStack({ distDir: null });
-  client = new ApiClient({
-    baseUrl: `${stack.url}/`,
-    origin: stack.url,
-    release: "1.0.0+1",
-    model: "unknown",
-    osName: "unknown",
-    osVersion: "unknown",
-    isIos: false,
-    http: FetchHttpClient.node(),
-    cookieJar: new StoredCookieJar(new MemorySecureStorage(), new MapPreferences()),
-  });
-  await client.initialize();
-  await new DeviceApi(client).loginByCode({ code: stack.hostdeck.pairingCode ?? "" });
+  client = await pairedNodeClient(stack, "1.0.0+1");
 });
 afterAll(() => stack?.close());
 
@@ -54,14 +35,7 @@ afterEach(async () => {
 });
 
 function newConnection(): Connection {
-  connection = createConnection({
-    peerConnectionFactory: new WeriftPeerConnectionFactory(),
-    socketFactory: new NodeWebSocketFactory(),
-    authId: () => (client.cookies.has("authID") ? (client.cookies.get("authID")?.value ?? "") : null),
-    relayUrl: stack.relayUrl,
-    stunServers: [stack.stun.url, stack.stun.url],
-    relayTrace: false,
-  });
+  connection = nodeConnection(stack, client);
   return connection;
 }
 
