@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePeerConnection, FakePeerConnectionFactory } from "../platform/peer-connection-fake";
-import { Logging } from "../shell/logging";
+import { captureLogLines } from "../shell/log-capture";
 import {
   GetServerVersionRequestSchema,
   GetServerVersionResponseSchema,
@@ -162,11 +162,7 @@ let logs: string[] = [];
 let stopLogs: () => void = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
-  Logging.initializeSync();
-  logs = [];
-  stopLogs = Logging.onRecord((r) => {
-    if (r.loggerName === "Connection") logs.push(`${r.level.name} ${r.message}`);
-  });
+  ({ lines: logs, stop: stopLogs } = captureLogLines("Connection"));
 });
 afterEach(() => {
   stopLogs();

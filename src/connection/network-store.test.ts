@@ -1,7 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TrackingEvent } from "../cloud/tracking-events";
-import { Logging } from "../shell/logging";
+import { captureLogLines } from "../shell/log-capture";
 import {
   BroadcastController,
   type ConnectionState,
@@ -138,11 +138,7 @@ let logs: string[] = [];
 let stopLogs: () => void = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
-  Logging.initializeSync();
-  logs = [];
-  stopLogs = Logging.onRecord((r) => {
-    if (r.loggerName === "NetworkStore") logs.push(`${r.level.name} ${r.message}`);
-  });
+  ({ lines: logs, stop: stopLogs } = captureLogLines("NetworkStore"));
 });
 afterEach(() => {
   stopLogs();
