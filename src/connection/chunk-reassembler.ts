@@ -159,7 +159,8 @@ export class ChunkReassembler {
   }
 
   private _discardIdle(now: number): void {
-    for (const message of [...this._messages.values()]) {
+    // Runs for every chunk: iterate the map itself (deleting while iterating a Map is safe).
+    for (const message of this._messages.values()) {
       if (now - message.lastActivity >= this.limits.maxIdleMs)
         this._discard(message, "no chunk for too long");
     }
