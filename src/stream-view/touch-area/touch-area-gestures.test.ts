@@ -1,26 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MundelRectangle } from "../../wire/mundel/mundel-records";
-import type { MouseHandlers } from "../input-handlers";
 import { realInputTimers } from "../input-timers";
 import { Matrix4 } from "../matrix4";
+import { recordingMouseHandlers } from "../test-support/recording-mouse-handlers";
 import { toWindowsScrollUnits } from "./scroll-units";
 import { TouchAreaGestures, TouchState } from "./touch-area-gestures";
 import { type Insets, zoomClamp } from "./zoom-step";
-
-/** Mouse calls as short texts. */
-function recordingMouse(calls: string[]): MouseHandlers {
-  return {
-    onLeftMouseButtonPressed: () => calls.push("leftDown"),
-    onLeftMouseButtonReleased: () => calls.push("leftUp"),
-    onMiddleMouseButtonPressed: () => calls.push("middleDown"),
-    onMiddleMouseButtonReleased: () => calls.push("middleUp"),
-    onRightMouseButtonPressed: () => calls.push("rightDown"),
-    onRightMouseButtonReleased: () => calls.push("rightUp"),
-    onMouseMoveAbsolute: (x, y) => calls.push(`move ${x},${y}`),
-    onMouseMoveRelative: (dx, dy) => calls.push(`relative ${dx},${dy}`),
-    onScroll: (delta) => calls.push(`scroll ${delta}`),
-  };
-}
 
 interface Rig {
   area: TouchAreaGestures;
@@ -44,7 +29,7 @@ function rig(): Rig {
   const rectangle = { current: { left: 0, top: 0, width: 1280, height: 720 } as MundelRectangle | null };
   const insets = { current: { left: 0, top: 0, right: 0, bottom: 0 } };
   const area = new TouchAreaGestures({
-    mouseHandlers: recordingMouse(calls),
+    mouseHandlers: recordingMouseHandlers(calls),
     zoomHandlers: {
       getZoom: () => zoom,
       setZoom: (m) => {

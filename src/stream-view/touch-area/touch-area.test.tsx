@@ -2,8 +2,8 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
-import type { MouseHandlers } from "../input-handlers";
 import { Matrix4 } from "../matrix4";
+import { recordingMouseHandlers } from "../test-support/recording-mouse-handlers";
 import { TouchArea } from "./touch-area";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -14,21 +14,6 @@ afterEach(() => {
   root = null;
   document.body.replaceChildren();
 });
-
-function mouse(calls: string[]): MouseHandlers {
-  const note = (text: string) => () => calls.push(text);
-  return {
-    onLeftMouseButtonPressed: note("leftDown"),
-    onLeftMouseButtonReleased: note("leftUp"),
-    onMiddleMouseButtonPressed: note("middleDown"),
-    onMiddleMouseButtonReleased: note("middleUp"),
-    onRightMouseButtonPressed: note("rightDown"),
-    onRightMouseButtonReleased: note("rightUp"),
-    onMouseMoveAbsolute: (x, y) => calls.push(`move ${x},${y}`),
-    onMouseMoveRelative: (x, y) => calls.push(`relative ${x},${y}`),
-    onScroll: (d) => calls.push(`scroll ${d}`),
-  };
-}
 
 function pointer(type: string, pointerType: string, x: number, y: number, pointerId = 1): Event {
   const event = new MouseEvent(type, { bubbles: true, clientX: x, clientY: y });
@@ -44,7 +29,7 @@ it("places touches through the inverse of the picture's transform and leaves the
   act(() =>
     root?.render(
       <TouchArea
-        mouseHandlers={mouse(calls)}
+        mouseHandlers={recordingMouseHandlers(calls)}
         zoomHandlers={{ getZoom: () => Matrix4.identity(), setZoom: () => {} }}
         desktopSize={{ width: 1920, height: 1080 }}
         screenSize={{ width: 960, height: 540 }}
