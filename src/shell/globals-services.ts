@@ -30,10 +30,10 @@ export type NetworkStore = NetworkStoreOf<Hostdeck>;
 export type SettingsStore = NotBuilt<"SettingsStore">;
 export type GamesStore = NotBuilt<"GamesStore">;
 export type SetupStore = NotBuilt<"SetupStore">;
-export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
-export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;
 
 export type { UserStore } from "../cloud/user-store";
+export type { GameStreamMouseListener } from "../stream-view/mouse/game-stream-mouse-listener";
+export type { SiriRemoteStore } from "../stream-view/siri-remote/siri-remote-store";
 
 /**
  * The game session, as far as the shell and the input sources read it (gamepad navigation ignores B
