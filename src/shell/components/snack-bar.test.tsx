@@ -11,12 +11,14 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+let messenger: SnackBarMessenger | null = null;
+function Grab() {
+  messenger = useSnackBar();
+  return null;
+}
+
 function mount() {
-  let messenger: SnackBarMessenger | null = null;
-  function Grab() {
-    messenger = useSnackBar();
-    return null;
-  }
+  messenger = null;
   const container = document.createElement("div");
   document.body.append(container);
   const root = createRoot(container);
