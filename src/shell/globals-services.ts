@@ -14,13 +14,13 @@ declare const notBuilt: unique symbol;
 type NotBuilt<Name extends string> = { readonly [notBuilt]: Name };
 
 export type { ApiClient } from "../cloud/api-client";
+export type { GamesApi } from "../cloud/games-api";
 export type { AvatarApi } from "../cloud/requests/avatar-api";
 export type { DeviceApi } from "../cloud/requests/device-api";
 export type { HostdeckApi } from "../cloud/requests/hostdeck-api";
 export type { StorageApi } from "../cloud/requests/storage-api";
 export type { UserApi } from "../cloud/requests/user-api";
 export type { VotesApi } from "../cloud/requests/votes-api";
-export type GamesApi = NotBuilt<"GamesApi">;
 export type StreamApi = NotBuilt<"StreamApi">;
 export type { EventTrackingApi } from "../cloud/event-tracking-api";
 export type { Connection } from "../connection/connection";

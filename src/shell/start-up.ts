@@ -1,6 +1,7 @@
 import { ApiClient } from "../cloud/api-client";
 import { registerAppStart } from "../cloud/device-registration";
 import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
+import { GamesApi } from "../cloud/games-api";
 import { AvatarApi } from "../cloud/requests/avatar-api";
 import { DeviceApi } from "../cloud/requests/device-api";
 import { HostdeckApi } from "../cloud/requests/hostdeck-api";
@@ -130,6 +131,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   }
   // 13. settingsStore (networkStore).
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
+  if (Globals.connection) Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
   // 16. streamApi over the connection's logic, video, audio and input buses.
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
@@ -225,5 +227,6 @@ export function resetStartUpForTesting(): void {
   Globals.lastBluetoothMouseEventTime = null;
   Globals.networkStore?.disposeReactions();
   Globals.networkStore = undefined;
+  Globals.gamesApi = undefined;
   Globals.connection = undefined;
 }
