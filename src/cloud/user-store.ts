@@ -1,6 +1,7 @@
 import { action, computed, flow, makeObservable, observable, observableRef } from "mobx";
 import { HttpTransportError } from "../platform/http";
 import type { Preferences } from "../platform/preferences";
+import { errorText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import type { CrashReportUser } from "./crash-report-user";
 import type { EventTrackingApi } from "./event-tracking-api";
@@ -45,9 +46,8 @@ export interface UserStoreOptions {
 
 export const deviceRegistrationKey = "DeviceRegistration";
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
+/** A failure as a log line quotes it (an `ApiException` by its description, never its user text alone). */
+const describe = errorText;
 
 type Steps<R> = Generator<Promise<unknown>, R, unknown>;
 
