@@ -43,17 +43,30 @@ const loggers = new Map<string, Logger>();
 const listeners: RecordListener[] = [];
 let rootLevel = Level.INFO;
 
+/** Wall clock minus monotonic clock, in ms, while the two agree; set again whenever they part. */
+let clockOffset: number | undefined;
+/** The last instant written, so that lines never step back by a resync's few microseconds. */
+let lastInstant = Number.NEGATIVE_INFINITY;
+
 /**
- * The wall clock's time, with the microseconds that the monotonic clock adds within its millisecond.
- * The monotonic clock alone would drift from the wall clock (it stops while a device sleeps in some
- * browsers), and log lines carry the local time of day.
+ * The record's instant: the monotonic clock (which has microseconds) set to the wall clock (which log
+ * lines show as the local time of day). While the monotonic clock stays within about a millisecond of the
+ * wall clock its offset is kept, so consecutive lines are exact to the microsecond; when they part (the
+ * wall clock was set, the monotonic clock stopped during sleep or drifted) the offset is taken again from
+ * the wall clock. Milliseconds and microseconds are always the digits of this one instant.
  */
 function now(): { time: Date; microsecond: number } {
   const fine = performance.now();
-  return {
-    time: new Date(Date.now()),
-    microsecond: Math.min(999, Math.floor((fine - Math.floor(fine)) * 1000)),
-  };
+  const wall = Date.now();
+  let instant = clockOffset === undefined ? Number.NaN : fine + clockOffset;
+  if (!(instant >= wall - 1 && instant < wall + 2)) {
+    clockOffset = wall - Math.floor(fine);
+    instant = fine + clockOffset;
+  }
+  if (instant < lastInstant && lastInstant - instant < 3) instant = lastInstant;
+  lastInstant = instant;
+  const ms = Math.floor(instant);
+  return { time: new Date(ms), microsecond: Math.min(999, Math.floor((instant - ms) * 1000)) };
 }
 
 export class Logger {
@@ -158,6 +171,8 @@ export const Logging = {
 
   /** Test seam: forget the buffer and start over. */
   resetForTesting(): void {
+    clockOffset = undefined;
+    lastInstant = Number.NEGATIVE_INFINITY;
     buffer = "";
     listeners.length = 0;
     initialized = false;
