@@ -2,8 +2,11 @@
  * Named loggers and the one in-memory log buffer of the run.
  *
  * Every record of every logger goes to the root logger; once `Logging.initialize` has run, each record
- * becomes one line of `Logging.velmoraLogs`. Crash reports carry the tail of that buffer.
+ * becomes one line of `Logging.velmoraLogs`, which keeps the newest few MB (`log-buffer.ts`). Crash
+ * reports carry the tail of that buffer.
  */
+
+import { LogBuffer } from "./log-buffer";
 
 export class Level {
   static readonly ALL = new Level("ALL", 0);
@@ -135,7 +138,7 @@ export function formatLogRecord(record: LogRecord): string {
   return `[${formatLogTime(record.time, record.microsecond)}] ${prefix}: ${record.message}`;
 }
 
-let buffer = "";
+const buffer = new LogBuffer();
 let initialized = false;
 
 export const Logging = {
@@ -149,15 +152,15 @@ export const Logging = {
     if (!initialized) {
       initialized = true;
       listeners.push((record) => {
-        buffer += `${formatLogRecord(record)}\n`;
+        buffer.append(`${formatLogRecord(record)}\n`);
       });
     }
     Logger.root.fine("Start of log.");
   },
 
-  /** The whole log of this run. */
+  /** The log of this run: its first line, a note of what was dropped, if anything, and the newest lines. */
   get velmoraLogs(): string {
-    return buffer;
+    return buffer.text;
   },
 
   /** Extra record listener (tests, dev tools). Returns a function that removes it. */
@@ -173,7 +176,7 @@ export const Logging = {
   resetForTesting(): void {
     clockOffset = undefined;
     lastInstant = Number.NEGATIVE_INFINITY;
-    buffer = "";
+    buffer.clear();
     listeners.length = 0;
     initialized = false;
     rootLevel = Level.INFO;
