@@ -1,3 +1,4 @@
+import { peerText } from "../shell/log-text";
 import { TypedEmitter } from "../shell/typed-emitter";
 
 /** Values and failures of the host connection that its users (the network store, the session) see. */
@@ -57,7 +58,7 @@ export class ConnectionError extends Error {
   }
 
   static badHostdeckId(hwid: string, cause?: unknown): ConnectionError {
-    return new ConnectionError("badHostdeckId", `Not a Hostdeck id: "${hwid}".`, { cause });
+    return new ConnectionError("badHostdeckId", `Not a Hostdeck id: "${peerText(hwid)}".`, { cause });
   }
 
   /** A newer connection attempt replaced this one. */

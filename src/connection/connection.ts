@@ -16,6 +16,7 @@ import type {
   PeerConnectionFactory,
   SignalingState,
 } from "../platform/peer-connection";
+import { errorText, peerSdp, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import type { DataProvider } from "../wire/ostrel/packet";
 import type { PacketBus } from "../wire/ostrel/packet-bus";
@@ -51,10 +52,6 @@ import { negotiationPollMs, TakingTooLongTimer, takingTooLongMs } from "./taking
 const log = Logger.get("Connection");
 
 export const lanOnlyAlertMessage = "Alert: showing LAN-only mode notice.";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 export class Connection {
   dataChannels: RTCDataChannels | null = null;
@@ -155,7 +152,7 @@ export class Connection {
     hwid: string,
     options: { forceLanOnly: boolean; takingTooLongCallback: () => void },
   ): Promise<void> {
-    log.fine(`Connecting by WebRTC with hwid ${hwid}.`);
+    log.fine(`Connecting by WebRTC with hwid ${peerText(hwid)}.`);
     if (hwid.length !== 32) throw ConnectionError.badHostdeckId(hwid);
     try {
       this.relay.setTargetHostdeck(hwid);
@@ -341,7 +338,7 @@ export class Connection {
   private async _rtcSuccessHandler(attempt: Attempt, response: RtcSuccessResponseFields): Promise<void> {
     if (response.SessionId !== attempt.sessionId || this.attempt !== attempt) return;
     const sdp = response.Sdp ?? "";
-    log.fine(`RTC Success answer: \n${sdp}`);
+    log.fine(`RTC Success answer: \n${peerSdp(sdp)}`);
     const pc = this._peerConnection;
     if (!pc) return;
     if (attempt.answerTaken) {
@@ -414,13 +411,13 @@ export class Connection {
           providers.assignToBuses();
         }
         this._setState("connected");
-        log.fine(`Successfully connected over WebRTC to ${this.hostdeckAddress}`);
+        log.fine(`Successfully connected over WebRTC to ${peerText(this.hostdeckAddress)}`);
         this.takingTooLongTimer.cancel();
         attempt.completer.resolve();
         attempt.policy.finish();
       } else {
         log.fine(
-          `Should have successfully connected over WebRTC to ${address}, but failed due to simultaneous retry attempt.`,
+          `Should have successfully connected over WebRTC to ${peerText(address)}, but failed due to simultaneous retry attempt.`,
         );
       }
     } else if (state === "closed") {

@@ -22,6 +22,7 @@ import {
   ConnectionType,
   type TrackingEvent,
 } from "../cloud/tracking-events";
+import { errorText, peerText, stackFrames } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { LanOnlyException, NegotiationTimeoutException } from "./connection-types";
 import {
@@ -50,16 +51,8 @@ export class NetworkException extends Error {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
-function stackText(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? "") : "";
-}
-
 function listText(list: readonly string[] | null): string {
-  return list === null ? "null" : `[${list.join(", ")}]`;
+  return list === null ? "null" : peerText(`[${list.join(", ")}]`, 1_000);
 }
 
 export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
@@ -174,7 +167,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
         (selected) => {
           const hostdeck = this.selectedHostdeck;
           if (!selected || !hostdeck) return;
-          log.fine(`Hostdeck selected ${hostdeck.name} ${hostdeck.id}.`);
+          log.fine(`Hostdeck selected ${peerText(hostdeck.name)} ${peerText(hostdeck.id)}.`);
           void flowResult(this._connectToHostdeck(hostdeck));
         },
         { fireImmediately: true, name: "selectedHostdeckReaction" },
@@ -298,7 +291,9 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       log.fine("Only one Hostdeck. Connecting automatically.");
       this.selectHostdeck(online[0]);
     } else if (this.reconnecting && selected) {
-      log.fine(`Reconnecting to already selected hostdeck ${selected.name} ${selected.id}.`);
+      log.fine(
+        `Reconnecting to already selected hostdeck ${peerText(selected.name)} ${peerText(selected.id)}.`,
+      );
       this.selectHostdeck(selected);
     } else if (online.length === 0) {
       const all = this.allHostdecks?.map((h) => `${h.id} ${h.name}`) ?? null;
@@ -327,7 +322,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
     try {
       await this.connection.connectToKendro();
     } catch (e) {
-      log.severe(`_connectToKendro failed: ${errorText(e)}\n${stackText(e)}`);
+      log.severe(`_connectToKendro failed: ${errorText(e)}\n${stackFrames(e)}`);
       this.setNetworkStateFailed("kendroConnectionFailed");
     }
   }
@@ -341,7 +336,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       log.fine("Setting haveHostdecks...");
       this.setNetworkState("haveHostdecks");
     } catch (e) {
-      log.severe(`Error in _fetchHostdecks: ${errorText(e)}\n${stackText(e)}`);
+      log.severe(`Error in _fetchHostdecks: ${errorText(e)}\n${stackFrames(e)}`);
       this.setNetworkStateFailed("fetchHostdecksFailed");
     }
   }
@@ -349,7 +344,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
   private *_connectToHostdeck(hostdeck: H): Generator<Promise<unknown>, void, unknown> {
     const attempt = ++this.hostdeckAttempt;
     this.setNetworkState("connecting");
-    log.fine(`Connecting to ${hostdeck.name}.`);
+    log.fine(`Connecting to ${peerText(hostdeck.name)}.`);
     this._rejectedRemoteHost = false;
     try {
       yield this.connection.connectToHostdeck(hostdeck.id ?? "", {
@@ -357,7 +352,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
         takingTooLongCallback: () => this.onTakingTooLong(attempt),
       });
       if (attempt !== this.hostdeckAttempt) return;
-      log.fine(`Connected to ${hostdeck.name}.`);
+      log.fine(`Connected to ${peerText(hostdeck.name)}.`);
       this.didConnect = true;
       this.connectAttempts = 0;
       this.reconnecting = false;
@@ -378,7 +373,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       }
       this.setNetworkStateFailed("connectToHostdeckFailed");
       if (!(e instanceof NegotiationTimeoutException)) {
-        log.severe(`_connect failed: ${errorText(e)}\n${stackText(e)}`);
+        log.severe(`_connect failed: ${errorText(e)}\n${stackFrames(e)}`);
       }
     }
   }
