@@ -34,7 +34,14 @@ export class NegotiationTimeoutException extends Error {
 }
 
 export type ConnectionErrorReason =
-  "signalingFailure" | "missingAuthCookie" | "badHostdeckId" | "superseded" | "relayLost" | "linkDown";
+  | "signalingFailure"
+  | "missingAuthCookie"
+  | "badHostdeckId"
+  | "superseded"
+  | "relayLost"
+  | "linkDown"
+  | "negotiationFailed"
+  | "disconnected";
 
 /** Other failures of the connection; `message` is the text the log and the store show. */
 export class ConnectionError extends Error {
@@ -69,6 +76,19 @@ export class ConnectionError extends Error {
   /** The relay socket ended while the answer or candidates were still to come over it. */
   static relayLost(cause?: unknown): ConnectionError {
     return new ConnectionError("relayLost", "The relay connection ended during the negotiation.", { cause });
+  }
+
+  /** The WebRTC engine gave up (ICE failed or closed, the peer connection closed) during the negotiation. */
+  static negotiationFailed(what: string): ConnectionError {
+    return new ConnectionError(
+      "negotiationFailed",
+      `WebRTC connection failed during the negotiation: ${what}.`,
+    );
+  }
+
+  /** `disconnect` took the link down while its negotiation was still under way. */
+  static disconnected(): ConnectionError {
+    return new ConnectionError("disconnected", "The link was taken down during the negotiation.");
   }
 
   /** The link went down (lost, failed or disconnected) while a request waited for its reply. */

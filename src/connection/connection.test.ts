@@ -201,9 +201,12 @@ describe("connectToHostdeck", () => {
     second.openAllChannels();
     await flush();
     t.providerLog.length = 0;
+    // The first attempt ended with its peer connection: nothing listens to its channels any more.
+    expect(first.channels.map((c) => c.listenerCount)).toEqual([0, 0, 0, 0]);
     first.channel("Logic").setState("closed");
     await flush();
-    expect(t.providerLog).toEqual(["close 1"]);
+    expect(t.providerLog).toEqual([]);
+    expect(second.channels.map((c) => c.listenerCount)).toEqual([1, 1, 1, 1]);
   });
 
   it("an attempt replaced while it creates its channels leaves the newer attempt's channels in place", async () => {

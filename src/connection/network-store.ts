@@ -77,6 +77,10 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Numbers the link attempts, so that only the latest one's outcome counts. */
   private hostdeckAttempt = 0;
+  /** Grows when the store starts over or the session ends: relay and list outcomes of before are ignored. */
+  private epoch = 0;
+  /** The session reaction has seen the session alive since it last ended. */
+  private sessionWasAlive = false;
 
   constructor(options: NetworkStoreOptions<H>) {
     this.connection = options.connection;
@@ -129,7 +133,11 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       reaction(
         () => this.userStore.sessionAlive,
         (alive) => {
-          if (!alive) return;
+          if (!alive) {
+            if (this.sessionWasAlive) void this._onSessionEnded();
+            return;
+          }
+          this.sessionWasAlive = true;
           runInAction(() => {
             this.connectAttempts += 1;
           });
@@ -226,6 +234,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
     log.fine("Resetting network.");
     this.cancelReconnectWait();
     this.hostdeckAttempt += 1;
+    this.epoch += 1;
     this.setNetworkState("disconnected");
     this.disposeReactions();
     this.finishRefresh();
@@ -315,27 +324,65 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
     });
   }
 
+  /**
+   * The session has ended (signed out, expired): the Hostdeck link and the relay socket close, and what
+   * was under way for the session is dropped. A new session connects again through the session reaction.
+   */
+  private async _onSessionEnded(): Promise<void> {
+    this.sessionWasAlive = false;
+    log.fine("Session ended: closing the Hostdeck link and the relay.");
+    this.cancelReconnectWait();
+    this.hostdeckAttempt += 1;
+    this.epoch += 1;
+    const epoch = this.epoch;
+    this.connection.disconnectFromKendro();
+    if (this.state !== "disconnected") this.setNetworkState("disconnecting");
+    try {
+      await this.connection.disconnect();
+    } catch (e) {
+      log.warning(`Taking the link down failed: ${errorText(e)}`);
+    }
+    if (epoch !== this.epoch) return;
+    runInAction(() => {
+      this.reconnecting = false;
+      this.didConnect = false;
+    });
+    if (this.state !== "disconnected") this.setNetworkState("disconnected");
+    this.finishRefresh();
+  }
+
   private async _connectToKendro(): Promise<void> {
+    const epoch = this.epoch;
     this.networkFailedReason = "notFailed";
     this.setNetworkState("connectingToKendro");
     log.fine("Session alive, connecting to Kendro.");
     try {
       await this.connection.connectToKendro();
     } catch (e) {
+      if (epoch !== this.epoch) {
+        log.fine(`Relay connection of an earlier session ended: ${errorText(e)}`);
+        return;
+      }
       log.severe(`_connectToKendro failed: ${errorText(e)}\n${stackFrames(e)}`);
       this.setNetworkStateFailed("kendroConnectionFailed");
     }
   }
 
   private *_fetchHostdecks(): Generator<Promise<unknown>, void, unknown> {
+    const epoch = this.epoch;
     this.setNetworkState("fetchingHostdecks");
     log.fine("Kendro connected, getting Hostdecks.");
     try {
-      this.allHostdecks = (yield this.hostdeckApi.getHostdecks()) as H[];
-      this.onlineHostdeckGuids = (yield this.connection.requestOnlineHostdeckGuids()) as string[];
+      const all = (yield this.hostdeckApi.getHostdecks()) as H[];
+      if (epoch !== this.epoch) return;
+      this.allHostdecks = all;
+      const online = (yield this.connection.requestOnlineHostdeckGuids()) as string[];
+      if (epoch !== this.epoch) return;
+      this.onlineHostdeckGuids = online;
       log.fine("Setting haveHostdecks...");
       this.setNetworkState("haveHostdecks");
     } catch (e) {
+      if (epoch !== this.epoch) return;
       log.severe(`Error in _fetchHostdecks: ${errorText(e)}\n${stackFrames(e)}`);
       this.setNetworkStateFailed("fetchHostdecksFailed");
     }

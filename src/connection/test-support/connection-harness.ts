@@ -55,6 +55,10 @@ export class FakeRelay implements RelayTransport {
     this.target = id;
   }
   requestOnlineHostdeckGuids = vi.fn(async () => [hwid]);
+  closes = 0;
+  close(): void {
+    this.closes += 1;
+  }
 }
 
 function fakeProviders(log: string[], n: number): LinkProviders {
