@@ -27,7 +27,7 @@ export type { Connection } from "../connection/connection";
 /** The network store over the cloud's Hostdeck records. */
 export type NetworkStore = NetworkStoreOf<Hostdeck>;
 export type SettingsStore = NotBuilt<"SettingsStore">;
-export type GamesStore = NotBuilt<"GamesStore">;
+export type { GamesStore } from "../cloud/games-store";
 export type SetupStore = NotBuilt<"SetupStore">;
 export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
 export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;

@@ -2,6 +2,7 @@ import { ApiClient } from "../cloud/api-client";
 import { registerAppStart } from "../cloud/device-registration";
 import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
 import { GamesApi } from "../cloud/games-api";
+import { GamesStore } from "../cloud/games-store";
 import { AvatarApi } from "../cloud/requests/avatar-api";
 import { DeviceApi } from "../cloud/requests/device-api";
 import { HostdeckApi } from "../cloud/requests/hostdeck-api";
@@ -131,13 +132,35 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   }
   // 13. settingsStore (networkStore).
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
-  if (Globals.connection) Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
+  if (Globals.connection) {
+    Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
+    Globals.gamesStore = new GamesStore({
+      gamesApi: Globals.gamesApi,
+      userApi: Globals.userApi,
+      votesApi: Globals.votesApi,
+      // Until the settings store exists, the device setting straight from the preferences.
+      settings: {
+        get showRemoteDesktop() {
+          return ports.preferences.getBool("showRemoteDesktop") ?? false;
+        },
+      },
+      userStore: Globals.userStore,
+      demoAccountEmail: config.demoAccountEmail,
+      lanConnectionOnly: () => Globals.lanConnectionOnly,
+      isTv: () => Globals.isTv,
+      sentryCapture: (options) => Globals.sentryCapture(options),
+    });
+  }
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
   // 16. streamApi over the connection's logic, video, audio and input buses.
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   // Telemetry reads the same device-information port (so its ids are the device id of the handshake).
-  Globals.telemetry = new Telemetry({ os: info.os, ...bind(ports.deviceInformation) });
+  // The session maps read the settings store once it exists.
+  Globals.telemetry = new Telemetry(
+    { os: info.os, ...bind(ports.deviceInformation) },
+    { battery: ports.battery, isAppleTv: () => Globals.isAppleTv },
+  );
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
   //     streamApi, telemetry, userStore).
@@ -228,5 +251,6 @@ export function resetStartUpForTesting(): void {
   Globals.networkStore?.disposeReactions();
   Globals.networkStore = undefined;
   Globals.gamesApi = undefined;
+  Globals.gamesStore = undefined;
   Globals.connection = undefined;
 }
