@@ -196,3 +196,19 @@ it("a sliding page follows the back-swipe: a short drag returns it, one past the
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('opens the test screen "/test" by name; its button\'s failure is reported', async () => {
+  const page = await chrome.context.newPage();
+  await page.goto(`${stack.url}/?e2e-route=/test`);
+  await page
+    .locator("section[data-route='/test'][data-route-status='shown']")
+    .getByText("test view")
+    .waitFor();
+  await top(page).getByRole("button", { name: "crash the app!" }).click();
+  const report = await stack.crashReports.reports.waitFor((r) =>
+    JSON.stringify(r.events).includes("test test"),
+  );
+  const event = report.events[0] as { extra?: { logs?: string } };
+  expect(event.extra?.logs).toContain("Logging error from FlintError to sentry: ArgumentError: test test");
+  await page.close();
+});

@@ -315,8 +315,9 @@ describe("search and text form", () => {
       "{gameMap: {},lastPlayed: null,gameVotes: {},playTimes: null,playTimeTotals: null,loadingGames: Nothing,gameList: [],searchQueryMatches: []}",
     );
     await store.fetchGameData();
-    expect(store.toString()).toMatch(
-      /^\{gameMap: \{alpha: StoreGame\("alpha", "alpha"\), .*\},lastPlayed: StoreGame\("mike", "Mike"\),gameVotes: \{\},playTimes: \{mike: \{total: 4000,twoWeek: 60\}, zulu: \{total: 10,twoWeek: 0\}\},playTimeTotals: \{allTime: 4010,twoWeek: 60\},loadingGames: Loaded,gameList: \[.*\],searchQueryMatches: \[.*\]\}$/,
+    const games = "StoreGame(alpha, alpha), StoreGame(mike, Mike), StoreGame(zulu, Zulu)";
+    expect(store.toString()).toBe(
+      `{gameMap: {alpha: StoreGame(alpha, alpha), mike: StoreGame(mike, Mike), zulu: StoreGame(zulu, Zulu)},lastPlayed: StoreGame(mike, Mike),gameVotes: {},playTimes: {mike: {total: 4000,twoWeek: 60}, zulu: {total: 10,twoWeek: 0}},playTimeTotals: {allTime: 4010,twoWeek: 60},loadingGames: Loaded,gameList: [${games}],searchQueryMatches: [${games}]}`,
     );
   });
 });

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { action, computed, flow, makeObservable, observable, observableRef } from "mobx";
 import { remoteDesktopGame } from "../session/remote-desktop-game";
 import type { CaptureOptions } from "../shell/crash-capture";
+import { errorText, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { storeText } from "../shell/text-form";
 import { type GameListResponse, GameListResponseSchema } from "../wire/messages/gen/ostrel_pb";
@@ -60,10 +61,6 @@ export interface GamesStoreOptions {
 }
 
 type Steps<R> = Generator<Promise<unknown>, R, unknown>;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** The game list's outcome: the Hostdeck's answer, or an empty list in place of a failed request. */
 interface GameListOutcome {
@@ -173,7 +170,7 @@ export class GamesStore {
       if (votes.status === "rejected") throw votes.reason;
       this._processGameListResponse(list.value.response, playTimes.value, votes.value);
     } catch (e) {
-      log.warning(`Failed to load the game library: ${describe(e)}`);
+      log.warning(`Failed to load the game library: ${errorText(e)}`);
       this._loadingGames = LoadingState.Failed;
       throw e;
     }
@@ -192,10 +189,10 @@ export class GamesStore {
   }
 
   private _gameListFailed(e: unknown): void {
-    log.warning(`Failed to fetch the game list: ${describe(e)}`);
+    log.warning(`Failed to fetch the game list: ${errorText(e)}`);
     this._options
       .sentryCapture({ exception: e, stackTrace: e instanceof Error ? e.stack : undefined })
-      .catch((report: unknown) => log.warning(`Could not report the failed game list: ${describe(report)}`));
+      .catch((report: unknown) => log.warning(`Could not report the failed game list: ${errorText(report)}`));
     this._loadingGames = LoadingState.Failed;
   }
 
@@ -253,7 +250,7 @@ export class GamesStore {
     return this.votesApi.setGameVote({ gameId: id, vote }).then(
       (stored) => {
         if (stored !== true) {
-          log.warning(`The cloud did not store the vote on game ${JSON.stringify(id.slice(0, 64))}`);
+          log.warning(`The cloud did not store the vote on game ${peerText(id, 64)}`);
           restore();
         }
         return stored;

@@ -10,10 +10,12 @@ import { FakeHttpClient } from "./http-fake";
 import type { PlatformInfo } from "./platform-info";
 import type { PlatformPorts } from "./ports";
 import { MapPreferences } from "./preferences";
+import { FakeQrScanner } from "./qr-scanner";
 import { FixedScreen } from "./screen";
 import { MemorySecureStorage } from "./secure-storage";
 import { RecordingSystemUi } from "./system-ui";
 import { FakeUncaughtErrors } from "./uncaught-errors";
+import { FakeVideoPlayerFactory } from "./video-player";
 import { WebDeviceInformation } from "./web-device-information";
 
 export const webPlatformInfoForTests: PlatformInfo = {
@@ -50,6 +52,8 @@ export function fakePorts(
     http: new FakeHttpClient(),
     cookieJar: new StoredCookieJar(secureStorage, preferences),
     analyticsClient: () => new RecordingAnalytics(),
+    videoPlayers: new FakeVideoPlayerFactory(),
+    qrScanner: new FakeQrScanner(),
     ...overrides,
     platformInfo,
   } satisfies PlatformPorts;

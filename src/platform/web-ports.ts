@@ -13,9 +13,11 @@ import { WebBackButton } from "./web-back-button";
 import { WebDeviceInformation } from "./web-device-information";
 import { webPlatformInfo } from "./web-platform-info";
 import { openWebPreferences } from "./web-preferences";
+import { WebQrScanner } from "./web-qr-scanner";
 import { openWebSecureStorage } from "./web-secure-storage";
 import { WebSystemUi } from "./web-system-ui";
 import { WebUncaughtErrors } from "./web-uncaught-errors";
+import { WebVideoPlayerFactory } from "./web-video-player";
 import { BrowserWebSocketFactory } from "./websocket-browser";
 
 /** The ports of the web build, over this browser tab. */
@@ -39,6 +41,8 @@ export async function webPorts(): Promise<PlatformPorts> {
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),
     analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
+    videoPlayers: new WebVideoPlayerFactory(),
+    qrScanner: new WebQrScanner(),
     peerConnections: new BrowserPeerConnectionFactory(),
     webSockets: new BrowserWebSocketFactory(),
   };

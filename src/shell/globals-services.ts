@@ -28,7 +28,7 @@ export type { Connection } from "../connection/connection";
 export type NetworkStore = NetworkStoreOf<Hostdeck>;
 export type SettingsStore = NotBuilt<"SettingsStore">;
 export type { GamesStore } from "../cloud/games-store";
-export type SetupStore = NotBuilt<"SetupStore">;
+export type { SetupStore } from "../settings/setup-store";
 export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
 export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;
 

@@ -21,7 +21,9 @@ import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { splashPlayedOut } from "../screens/splash/splash-played-out";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
+import { type SetupNavigation, type SetupNavigator, SetupStore } from "../settings/setup-store";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
 import { FrameworkErrors } from "./framework-errors";
@@ -152,6 +154,17 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
     });
   }
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
+  if (Globals.networkStore) {
+    Globals.setupStore = new SetupStore({
+      // The settings store joins here once it exists; until then a connection fetches no settings.
+      gamesStore: Globals.gamesStore ?? { fetchGameData: async () => undefined },
+      networkStore: Globals.networkStore,
+      settingsStore: { fetchServerSettings: async () => undefined },
+      userStore: Globals.userStore,
+      navigation: setupNavigation,
+      skipReactions: () => Globals.testingUi && Globals.testRoute !== "/splash",
+    });
+  }
   // 16. streamApi over the connection's logic, video, audio and input buses.
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
@@ -183,18 +196,33 @@ function bind(service: DeviceInformation) {
   return { iosInfo: () => service.iosInfo(), androidInfo: () => service.androidInfo() };
 }
 
+function pushAndRemoveUntil(navigator: SetupNavigator, route: string, keep: (name: string) => boolean): void {
+  const key = navigator === "root" ? Globals.rootNavigatorKey : Globals.tvSetupNavigatorKey;
+  const store = key.currentState;
+  if (!store) throw NavigationError.notMounted(key.label);
+  void store.pushNamedAndRemoveUntil(route, (below) => keep(below.name));
+}
+
 /** The user store's way back to sign-in, over the root and TV setup navigators. */
 const signInNavigation: SignInNavigation = {
   get isTv() {
     return Globals.isTv;
   },
   ensureTvSetupMounted: () => Globals.ensureTvSetupMounted(),
-  showAlone(navigator, route) {
-    const key = navigator === "root" ? Globals.rootNavigatorKey : Globals.tvSetupNavigatorKey;
-    const store = key.currentState;
-    if (!store) throw NavigationError.notMounted(key.label);
-    void store.pushNamedAndRemoveUntil(route, () => false);
+  showAlone: (navigator, route) => pushAndRemoveUntil(navigator, route, () => false),
+};
+
+/** The setup store's navigation: the same navigators, after the TV splash has played out. */
+const setupNavigation: SetupNavigation = {
+  get isTv() {
+    return Globals.isTv;
   },
+  splashPlayedOut: () => splashPlayedOut.future,
+  get tvSetupNavigatorMounted() {
+    return Globals.tvSetupNavigatorMounted;
+  },
+  ensureTvSetupMounted: () => Globals.ensureTvSetupMounted(),
+  pushAndRemoveUntil,
 };
 
 let didPostAppReadyInitialize = false;
@@ -219,6 +247,7 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
     statusBarIconBrightness: "light",
   });
   // 6. setupStore.createReactions().
+  Globals.setupStore?.createReactions();
   // 7. The decoder plug-in's channels.
   TavrinGameStreamController.setupPlatformChannels();
   // 8. Start reading the device information, not awaited.

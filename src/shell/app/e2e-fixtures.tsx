@@ -5,7 +5,7 @@ import { FadingCupertinoPageRoute } from "../navigation/page-routes";
 import { routeTable } from "./route-table";
 import { screens } from "./screens";
 
-// Pages for the shell's browser tests, loaded only with `?e2e-fixtures`.
+// Pages for the shell's browser tests, added with `?e2e-fixtures` (browser tests' bundle only).
 
 function Counter(props: { name: string; enabled?: boolean }) {
   const [count, setCount] = useState(0);
