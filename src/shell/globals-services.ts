@@ -27,8 +27,8 @@ export type { Connection } from "../connection/connection";
 /** The network store over the cloud's Hostdeck records. */
 export type NetworkStore = NetworkStoreOf<Hostdeck>;
 export type SettingsStore = NotBuilt<"SettingsStore">;
-export type GamesStore = NotBuilt<"GamesStore">;
-export type SetupStore = NotBuilt<"SetupStore">;
+export type { GamesStore } from "../cloud/games-store";
+export type { SetupStore } from "../settings/setup-store";
 export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
 export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;
 

@@ -2,6 +2,7 @@ import { ApiClient } from "../cloud/api-client";
 import { registerAppStart } from "../cloud/device-registration";
 import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
 import { GamesApi } from "../cloud/games-api";
+import { GamesStore } from "../cloud/games-store";
 import { AvatarApi } from "../cloud/requests/avatar-api";
 import { DeviceApi } from "../cloud/requests/device-api";
 import { HostdeckApi } from "../cloud/requests/hostdeck-api";
@@ -20,7 +21,9 @@ import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { splashPlayedOut } from "../screens/splash/splash-played-out";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
+import { type SetupNavigation, type SetupNavigator, SetupStore } from "../settings/setup-store";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
 import { FrameworkErrors } from "./framework-errors";
@@ -131,13 +134,46 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   }
   // 13. settingsStore (networkStore).
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
-  if (Globals.connection) Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
+  if (Globals.connection) {
+    Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
+    Globals.gamesStore = new GamesStore({
+      gamesApi: Globals.gamesApi,
+      userApi: Globals.userApi,
+      votesApi: Globals.votesApi,
+      // Until the settings store exists, the device setting straight from the preferences.
+      settings: {
+        get showRemoteDesktop() {
+          return ports.preferences.getBool("showRemoteDesktop") ?? false;
+        },
+      },
+      userStore: Globals.userStore,
+      demoAccountEmail: config.demoAccountEmail,
+      lanConnectionOnly: () => Globals.lanConnectionOnly,
+      isTv: () => Globals.isTv,
+      sentryCapture: (options) => Globals.sentryCapture(options),
+    });
+  }
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
+  if (Globals.networkStore) {
+    Globals.setupStore = new SetupStore({
+      // The settings store joins here once it exists; until then a connection fetches no settings.
+      gamesStore: Globals.gamesStore ?? { fetchGameData: async () => undefined },
+      networkStore: Globals.networkStore,
+      settingsStore: { fetchServerSettings: async () => undefined },
+      userStore: Globals.userStore,
+      navigation: setupNavigation,
+      skipReactions: () => Globals.testingUi && Globals.testRoute !== "/splash",
+    });
+  }
   // 16. streamApi over the connection's logic, video, audio and input buses.
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   // Telemetry reads the same device-information port (so its ids are the device id of the handshake).
-  Globals.telemetry = new Telemetry({ os: info.os, ...bind(ports.deviceInformation) });
+  // The session maps read the settings store once it exists.
+  Globals.telemetry = new Telemetry(
+    { os: info.os, ...bind(ports.deviceInformation) },
+    { battery: ports.battery, isAppleTv: () => Globals.isAppleTv },
+  );
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
   //     streamApi, telemetry, userStore).
@@ -160,18 +196,33 @@ function bind(service: DeviceInformation) {
   return { iosInfo: () => service.iosInfo(), androidInfo: () => service.androidInfo() };
 }
 
+function pushAndRemoveUntil(navigator: SetupNavigator, route: string, keep: (name: string) => boolean): void {
+  const key = navigator === "root" ? Globals.rootNavigatorKey : Globals.tvSetupNavigatorKey;
+  const store = key.currentState;
+  if (!store) throw NavigationError.notMounted(key.label);
+  void store.pushNamedAndRemoveUntil(route, (below) => keep(below.name));
+}
+
 /** The user store's way back to sign-in, over the root and TV setup navigators. */
 const signInNavigation: SignInNavigation = {
   get isTv() {
     return Globals.isTv;
   },
   ensureTvSetupMounted: () => Globals.ensureTvSetupMounted(),
-  showAlone(navigator, route) {
-    const key = navigator === "root" ? Globals.rootNavigatorKey : Globals.tvSetupNavigatorKey;
-    const store = key.currentState;
-    if (!store) throw NavigationError.notMounted(key.label);
-    void store.pushNamedAndRemoveUntil(route, () => false);
+  showAlone: (navigator, route) => pushAndRemoveUntil(navigator, route, () => false),
+};
+
+/** The setup store's navigation: the same navigators, after the TV splash has played out. */
+const setupNavigation: SetupNavigation = {
+  get isTv() {
+    return Globals.isTv;
   },
+  splashPlayedOut: () => splashPlayedOut.future,
+  get tvSetupNavigatorMounted() {
+    return Globals.tvSetupNavigatorMounted;
+  },
+  ensureTvSetupMounted: () => Globals.ensureTvSetupMounted(),
+  pushAndRemoveUntil,
 };
 
 let didPostAppReadyInitialize = false;
@@ -196,6 +247,7 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
     statusBarIconBrightness: "light",
   });
   // 6. setupStore.createReactions().
+  Globals.setupStore?.createReactions();
   // 7. The decoder plug-in's channels.
   TavrinGameStreamController.setupPlatformChannels();
   // 8. Start reading the device information, not awaited.
@@ -228,5 +280,6 @@ export function resetStartUpForTesting(): void {
   Globals.networkStore?.disposeReactions();
   Globals.networkStore = undefined;
   Globals.gamesApi = undefined;
+  Globals.gamesStore = undefined;
   Globals.connection = undefined;
 }
