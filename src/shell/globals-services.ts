@@ -26,7 +26,7 @@ export type { EventTrackingApi } from "../cloud/event-tracking-api";
 export type { Connection } from "../connection/connection";
 /** The network store over the cloud's Hostdeck records. */
 export type NetworkStore = NetworkStoreOf<Hostdeck>;
-export type SettingsStore = NotBuilt<"SettingsStore">;
+export type { SettingsStore } from "../settings/settings-store";
 export type GamesStore = NotBuilt<"GamesStore">;
 export type SetupStore = NotBuilt<"SetupStore">;
 export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;

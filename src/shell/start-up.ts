@@ -20,6 +20,8 @@ import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
+import { showCodecRequestRefusedDialog } from "../settings/codec-request-refused-dialog";
+import { SettingsStore } from "../settings/settings-store";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
 import { FrameworkErrors } from "./framework-errors";
@@ -128,7 +130,16 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       lanConnectionOnly: () => Globals.lanConnectionOnly,
     });
   }
-  // 13. settingsStore (networkStore).
+  // 13. settingsStore (networkStore). It also holds the local settings, so it exists without a connection.
+  //     The games store (14) passes its fetchGameData here once it joins.
+  Globals.settingsStore = new SettingsStore({
+    networkStore: Globals.networkStore,
+    logicBus: Globals.connection?.logicBus,
+    openPreferences: async () => ports.preferences,
+    deviceScreenResolution: () => Globals.deviceScreenResolution,
+    onCodecRequestRefused: (title, content) =>
+      showCodecRequestRefusedDialog(Globals.rootNavigatorKey.currentState, title, content),
+  });
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
   // 16. streamApi over the connection's logic, video, audio and input buses.
@@ -226,4 +237,5 @@ export function resetStartUpForTesting(): void {
   Globals.networkStore?.disposeReactions();
   Globals.networkStore = undefined;
   Globals.connection = undefined;
+  Globals.settingsStore = undefined;
 }
