@@ -1,6 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TrackingEvent } from "../cloud/tracking-events";
+import { type Deferred, deferred } from "../shell/deferred";
 import { captureLogLines } from "../shell/log-capture";
 import {
   BroadcastController,
@@ -13,21 +14,6 @@ import type { HostdeckRecord, NetworkConnection } from "./network-store-types";
 
 /** An event as name and properties, as the analytics service receives it. */
 type NetworkEvent = { name: string; properties: Record<string, unknown> };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A scripted Connection: each call waits for the test to settle it. */
 class FakeConnection implements NetworkConnection {

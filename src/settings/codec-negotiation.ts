@@ -7,6 +7,7 @@ import { create } from "@bufbuild/protobuf";
 import * as handshakeStatus from "../connection/handshake-status";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
 import { TavrinCodec } from "../session/tavrin-types";
+import { peerText } from "../shell/log-text";
 import type { Logger } from "../shell/logging";
 import type { Size } from "../shell/screen-context";
 import { enumName } from "../wire/messages/enum-names";
@@ -20,8 +21,8 @@ import {
   HandshakeStatusSchema,
   type Resolution,
 } from "../wire/messages/gen/ostrel_pb";
+import { replyStatus } from "../wire/messages/reply-status";
 import type { AvailableCodecQuery } from "./hostdeck-settings-api";
-import { peerText } from "./peer-text";
 import { H265Codec } from "./settings-values";
 
 /** What the negotiation asks of the decoder plug-in. */
@@ -70,9 +71,12 @@ export function landscapeQuery(
   };
 }
 
-/** Whether the Hostdeck accepted the codec request. */
+/**
+ * Whether the Hostdeck accepted the codec request. A reply without its status says nothing of success
+ * and fails with `ReplyStatusError`.
+ */
 export function codecResponseOk(response: AvailableCodecResponse): boolean {
-  return response.Status === HandshakeStatus.HandshakeStatus_Ok;
+  return replyStatus(response) === HandshakeStatus.HandshakeStatus_Ok;
 }
 
 /** The device screen used by the negotiation: the recorded one when both sides are positive, else 1920 × 1080. */

@@ -2,6 +2,8 @@
  * The codec revalidation and the resolution and frame-rate steps of the settings store, with the
  * requests they make. Bodies of the store's actions and members of the same names.
  */
+
+import { peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import type { AvailableCodecResponse, CodecPack, Resolution } from "../wire/messages/gen/ostrel_pb";
 import {
@@ -17,7 +19,6 @@ import {
   statusName,
 } from "./codec-negotiation";
 import { localSettingKeys as keys } from "./local-settings";
-import { peerText } from "./peer-text";
 import type { SettingsStore } from "./settings-store";
 import type { Latest } from "./settings-store-types";
 
@@ -97,7 +98,7 @@ export async function determineValidCodecs(
   height: number,
   frameRate: number,
 ): Promise<CodecPack> {
-  const display = peerText(store._documentEncoding().displayIdentifier);
+  const display = peerText(store._documentEncoding().displayIdentifier ?? null);
   log.fine(
     `Determining valid codecs for device at ${width}x${height} ${frameRate} fps, with host display '${display}'`,
   );

@@ -6,9 +6,9 @@
 import type { ObservableMap } from "mobx";
 import { action } from "mobx";
 import { NetworkException } from "../connection/network-store";
+import { peerText } from "../shell/log-text";
 import { debugPrint, Logger } from "../shell/logging";
 import type { AudioAdapter, Encoder, VideoDisplayAdapter } from "../wire/messages/gen/ostrel_pb";
-import { peerText } from "./peer-text";
 import { settingRequestFor, settingValueText } from "./setting-request";
 import { SettingsError } from "./settings-error";
 import type { SettingsStore } from "./settings-store";
@@ -43,7 +43,7 @@ function hostdeckKey(network: SettingsNetwork | undefined): string | undefined {
 export function* fetchServerSettings(this: SettingsStore): Steps<void> {
   const network = this.networkStore;
   if (!this._api || network?.state !== "connected") throw notConnected();
-  const name = peerText(network.selectedHostdeck?.name);
+  const name = peerText(network.selectedHostdeck?.name ?? null);
   const hostdeck = hostdeckKey(network);
   const generation = ++this._fetchGeneration;
   const latest: Latest = () => generation === this._fetchGeneration;

@@ -1,5 +1,6 @@
 import { isMessage, type Message } from "@bufbuild/protobuf";
 import { isObservableMap } from "mobx";
+import { peerText as quoted } from "../shell/log-text";
 import {
   AudioAdapterSchema,
   CodecPackSchema,
@@ -7,7 +8,13 @@ import {
   ResolutionSchema,
   VideoDisplayAdapterSchema,
 } from "../wire/messages/gen/ostrel_pb";
-import { peerText } from "./peer-text";
+
+/** Hostdeck names in the text form are cut shorter than the log's usual quote. */
+const nameMax = 64;
+
+function peerText(text: string): string {
+  return quoted(text, nameMax);
+}
 
 /** Reads a value for the text form; one that cannot be evaluated yet shows as absent. */
 export function readForText(read: () => unknown): unknown {
