@@ -1,6 +1,7 @@
 import type { AnalyticsClient } from "./analytics";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
+import type { Battery } from "./battery";
 import type { CookieJar } from "./cookie-jar";
 import type { CrashReporterFactory } from "./crash-reporter";
 import type { DeviceInformation } from "./device-information";
@@ -34,6 +35,7 @@ export interface PlatformPorts {
   gamepadChannels: GamepadChannels;
   featureDetect: FeatureDetect;
   deviceInformation: DeviceInformation;
+  battery: Battery;
   /** The client of the crash-report service, for its address and the release. */
   crashReporter: CrashReporterFactory;
   /** The cloud REST client's HTTP transport and cookie jar. */

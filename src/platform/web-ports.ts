@@ -1,4 +1,5 @@
 import { AmplitudeAnalytics } from "./analytics-amplitude";
+import { WebBattery } from "./battery";
 import { BrowserCookieJar } from "./cookie-jar-web";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
 import { WebGamepadChannels } from "./gamepad/web-gamepad-channels";
@@ -35,6 +36,7 @@ export async function webPorts(): Promise<PlatformPorts> {
     gamepadChannels: new WebGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    battery: new WebBattery(),
     crashReporter: (dsn, release) => new SentryCrashReporter(dsn, release),
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),

@@ -2,6 +2,7 @@ import { ApiClient } from "../cloud/api-client";
 import { registerAppStart } from "../cloud/device-registration";
 import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
 import { GamesApi } from "../cloud/games-api";
+import { GamesStore } from "../cloud/games-store";
 import { AvatarApi } from "../cloud/requests/avatar-api";
 import { DeviceApi } from "../cloud/requests/device-api";
 import { HostdeckApi } from "../cloud/requests/hostdeck-api";
@@ -22,6 +23,8 @@ import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import { splashPlayedOut } from "../screens/splash/splash-played-out";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
+import { showCodecRequestRefusedDialog } from "../settings/codec-request-refused-dialog";
+import { SettingsStore } from "../settings/settings-store";
 import { type SetupNavigation, type SetupNavigator, SetupStore } from "../settings/setup-store";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
@@ -131,16 +134,38 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       lanConnectionOnly: () => Globals.lanConnectionOnly,
     });
   }
-  // 13. settingsStore (networkStore).
+  // 13. settingsStore (networkStore). It also holds the local settings, so it exists without a connection.
+  Globals.settingsStore = new SettingsStore({
+    networkStore: Globals.networkStore,
+    logicBus: Globals.connection?.logicBus,
+    openPreferences: async () => ports.preferences,
+    deviceScreenResolution: () => Globals.deviceScreenResolution,
+    onCodecRequestRefused: (title, content) =>
+      showCodecRequestRefusedDialog(Globals.rootNavigatorKey.currentState, title, content),
+    // The games store joins at 14, before anyone can change the setting.
+    fetchGameData: () => Globals.gamesStore?.fetchGameData(),
+  });
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
-  if (Globals.connection) Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
+  if (Globals.connection) {
+    Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
+    Globals.gamesStore = new GamesStore({
+      gamesApi: Globals.gamesApi,
+      userApi: Globals.userApi,
+      votesApi: Globals.votesApi,
+      settings: Globals.settingsStore,
+      userStore: Globals.userStore,
+      demoAccountEmail: config.demoAccountEmail,
+      lanConnectionOnly: () => Globals.lanConnectionOnly,
+      isTv: () => Globals.isTv,
+      sentryCapture: (options) => Globals.sentryCapture(options),
+    });
+  }
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
   if (Globals.networkStore) {
     Globals.setupStore = new SetupStore({
-      // The settings and games stores join here once they exist; until then a connection fetches nothing.
-      gamesStore: { fetchGameData: async () => undefined },
+      gamesStore: Globals.gamesStore ?? { fetchGameData: async () => undefined },
       networkStore: Globals.networkStore,
-      settingsStore: { fetchServerSettings: async () => undefined },
+      settingsStore: Globals.settingsStore,
       userStore: Globals.userStore,
       navigation: setupNavigation,
       skipReactions: () => Globals.testingUi && Globals.testRoute !== "/splash",
@@ -150,7 +175,10 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   // Telemetry reads the same device-information port (so its ids are the device id of the handshake).
-  Globals.telemetry = new Telemetry({ os: info.os, ...bind(ports.deviceInformation) });
+  Globals.telemetry = new Telemetry(
+    { os: info.os, ...bind(ports.deviceInformation) },
+    { settings: Globals.settingsStore, battery: ports.battery, isAppleTv: () => Globals.isAppleTv },
+  );
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
   //     streamApi, telemetry, userStore).
@@ -257,5 +285,7 @@ export function resetStartUpForTesting(): void {
   Globals.networkStore?.disposeReactions();
   Globals.networkStore = undefined;
   Globals.gamesApi = undefined;
+  Globals.gamesStore = undefined;
   Globals.connection = undefined;
+  Globals.settingsStore = undefined;
 }
