@@ -15,8 +15,10 @@ if (root) {
   WebMouseSender.install();
   void webPorts().then((ports) =>
     main(ports, async () => {
-      // Browser tests of the shell add their fixture pages.
-      if (new URLSearchParams(location.search).has("e2e-fixtures")) await import("./shell/app/e2e-fixtures");
+      // Only the browser tests' bundle (`vite build --mode e2e`) carries test pages.
+      if (import.meta.env.MODE === "e2e") {
+        await (await import("./shell/app/test-pages")).installTestPages(location.search);
+      }
       createRoot(root, {
         // Render errors inside a route are caught and reported by the route's boundary.
         onCaughtError: () => {},
