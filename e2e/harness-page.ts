@@ -13,6 +13,11 @@ function bundle(entry: URL, name: string): Promise<string> {
       const output = await build({
         configFile: false,
         logLevel: "warn",
+        // Harnesses that render views bundle React and JSX, both as the release build has them (the
+        // browser tests run with NODE_ENV "test").
+        mode: "production",
+        define: { "process.env.NODE_ENV": JSON.stringify("production") },
+        oxc: { jsx: { runtime: "automatic", development: false } },
         build: {
           write: false,
           target: "es2022",
