@@ -1,6 +1,7 @@
 import "./shell/theme/fonts";
 import { createRoot } from "react-dom/client";
 import { TavrinWebDecoder } from "./platform/decoder/tavrin-web-decoder";
+import { WebMouseSender } from "./platform/mouse/web-mouse-sender";
 import { webPorts } from "./platform/web-ports";
 import { VelmoraApp } from "./shell/app/velmora-app";
 import { FrameworkErrors } from "./shell/framework-errors";
@@ -13,6 +14,8 @@ const root = document.getElementById("root");
 if (root) {
   // The decoder plug-in of the web build, on the plug-in end of the platform channels.
   TavrinWebDecoder.install();
+  // The hardware-mouse sender of the web build, on the same end.
+  WebMouseSender.install();
   // The start-up bundle carries only what the start screen needs: the crash-report and analytics
   // libraries load once it has been drawn; what is reported before waits for them.
   let loadSdks = () => {};
