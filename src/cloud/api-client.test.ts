@@ -196,6 +196,16 @@ describe("retries", () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it("fails an answer whose body is over 16 MiB as a transport failure, and retries nothing", async () => {
+    const { client, http } = await makeClient();
+    http.handle(() => ({ status: 200, body: new Uint8Array(16 * 1024 * 1024 + 1) }));
+    await expect(client.get({ endpoint: "v2/user/info" })).rejects.toMatchObject({
+      name: "HttpTransportError",
+      reason: "tooLarge",
+    });
+    expect(http.requests.map((r) => r.maxBodyBytes)).toEqual([16 * 1024 * 1024]);
+  });
+
   it("fails a request that gets no answer within 30 s like a transport failure", async () => {
     vi.useFakeTimers();
     const { client, http } = await makeClient();
