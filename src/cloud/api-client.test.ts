@@ -388,12 +388,25 @@ describe("cookies", () => {
     expect(http.requests[0].headers.cookie).toBe("");
   });
 
-  it("fails the request on a Set-Cookie text that does not parse, keeping the cookies before it", async () => {
+  it("drops a Set-Cookie text that does not parse alone: the request completes, the others are sent", async () => {
     const { client, http } = await makeClient();
-    http.enqueue({ headers: { "set-cookie": "authID=a,garbage" } });
-    await expect(client.get({ endpoint: "a" })).rejects.toMatchObject({ name: "CookieFormatError" });
+    http.enqueue(envelopeAnswer(7, { headers: { "set-cookie": "authID=a,garbage,theme=dark" } }));
+    await expect(client.get({ endpoint: "a" })).resolves.toBe(7);
+    await client.get({ endpoint: "a" });
+    expect(http.requests[1].headers.cookie).toBe("authID=a; theme=dark");
+  });
+
+  it("a Max-Age beyond what a date can hold keeps the session, in this run and the next", async () => {
+    const storage = new MemorySecureStorage();
+    const { client, http } = await makeClient({ storage });
+    http.enqueue({ headers: { "set-cookie": "authID=a; Max-Age=8640000000000" } });
+    await client.get({ endpoint: "a" });
     await client.get({ endpoint: "a" });
     expect(http.requests[1].headers.cookie).toBe("authID=a");
+    await flush();
+    const next = await makeClient({ storage });
+    await next.client.get({ endpoint: "a" });
+    expect(next.http.requests[0].headers.cookie).toBe("authID=a");
   });
 
   it("in the browser leaves cookies to the platform and drops a session copy from the preferences", async () => {
