@@ -1,6 +1,7 @@
 import "./shell/theme/fonts";
 import { createRoot } from "react-dom/client";
 import { TavrinWebDecoder } from "./platform/decoder/tavrin-web-decoder";
+import { WebMouseSender } from "./platform/mouse/web-mouse-sender";
 import { webPorts } from "./platform/web-ports";
 import { VelmoraApp } from "./shell/app/velmora-app";
 import { FrameworkErrors } from "./shell/framework-errors";
@@ -10,6 +11,8 @@ const root = document.getElementById("root");
 if (root) {
   // The decoder plug-in of the web build, on the plug-in end of the platform channels.
   TavrinWebDecoder.install();
+  // The hardware-mouse sender of the web build, on the same end.
+  WebMouseSender.install();
   void webPorts().then((ports) =>
     main(ports, async () => {
       // Only the browser tests' bundle (`vite build --mode e2e`) carries test pages.
