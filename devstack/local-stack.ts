@@ -1,5 +1,6 @@
 import type { Account } from "./cloud/accounts";
 import { SimulatedCloud } from "./cloud/simulated-cloud";
+import { attachHostdeckSettings } from "./hostdeck/hostdeck-settings";
 import { SimulatedHostdeck } from "./hostdeck/simulated-hostdeck";
 import { HostdeckLink } from "./hostdeck-link";
 import { DevstackLog } from "./log";
@@ -101,6 +102,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     const hostdeck = new SimulatedHostdeck(record, relayUrl, log.get("hostdeck"));
     hostdecks.push(hostdeck);
     links.set(hostdeck, new HostdeckLink(hostdeck, stun.url, log.get("hostdeck-link")));
+    attachHostdeckSettings(linkOf(hostdeck).logic);
     if (o.start !== false) await hostdeck.start();
     return hostdeck;
   };

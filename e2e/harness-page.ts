@@ -13,6 +13,8 @@ function bundle(entry: URL, name: string): Promise<string> {
       const output = await build({
         configFile: false,
         logLevel: "warn",
+        // Library builds leave this to the page; mobx and React read it.
+        define: { "process.env.NODE_ENV": JSON.stringify("production") },
         build: {
           write: false,
           target: "es2022",
