@@ -1,6 +1,7 @@
 import { create, type Message } from "@bufbuild/protobuf";
 import type { DataChannel, IceCandidate, PeerConnection } from "../src/platform/peer-connection";
 import { loopbackWeriftOptions, WeriftPeerConnectionFactory } from "../src/platform/peer-connection-werift";
+import { errorText, peerText } from "../src/shell/log-text";
 import { TypedEmitter } from "../src/shell/typed-emitter";
 import {
   type IceRequest,
@@ -130,7 +131,7 @@ export class HostdeckLink {
     this.logic = new LogicRouter((text) => log.warning(`Hostdeck link: ${text}`));
     this.unsubscribe = signalling.events.on("message", (sender, payload) => {
       this.onSignal(sender, payload).catch((e: unknown) =>
-        log.warning(`Hostdeck link: signalling failed: ${e instanceof Error ? e.message : String(e)}`),
+        log.warning(`Hostdeck link: signalling failed: ${errorText(e)}`),
       );
     });
   }
@@ -171,9 +172,7 @@ export class HostdeckLink {
     try {
       packet = decode(payload, kendroOstrelMessages);
     } catch (e) {
-      this.log.warning(
-        `Hostdeck link: dropped a signalling frame: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      this.log.warning(`Hostdeck link: dropped a signalling frame: ${errorText(e)}`);
       return;
     }
     const message = packet.message;
@@ -189,11 +188,7 @@ export class HostdeckLink {
       if (!session || !this.sessions.has(session)) return;
       await session.pc
         .addIceCandidate({ candidate: ice.Candidate, sdpMid: ice.SdpMid, sdpMLineIndex: ice.SdpIndex })
-        .catch((e: unknown) =>
-          this.log.warning(
-            `Hostdeck link: bad client candidate: ${e instanceof Error ? e.message : String(e)}`,
-          ),
-        );
+        .catch((e: unknown) => this.log.warning(`Hostdeck link: bad client candidate: ${errorText(e)}`));
     }
   }
 
@@ -234,14 +229,14 @@ export class HostdeckLink {
   private adoptChannel(session: LinkSession, channel: DataChannel): void {
     const label = channelLabels.find((l) => l === channel.label);
     if (!label) {
-      this.log.warning(`Hostdeck link: closing an unknown channel "${channel.label}"`);
+      this.log.warning(`Hostdeck link: closing an unknown channel "${peerText(channel.label)}"`);
       channel.close();
       return;
     }
     session.channels.set(label, channel);
     channel.onMessage((data) => {
       if (typeof data === "string") {
-        this.log.warning(`Hostdeck link: dropped a text message on "${label}"`);
+        this.log.warning(`Hostdeck link: dropped a text message on "${peerText(label)}"`);
         return;
       }
       if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes));

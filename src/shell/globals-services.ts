@@ -26,8 +26,8 @@ export type { EventTrackingApi } from "../cloud/event-tracking-api";
 export type { Connection } from "../connection/connection";
 /** The network store over the cloud's Hostdeck records. */
 export type NetworkStore = NetworkStoreOf<Hostdeck>;
-export type SettingsStore = NotBuilt<"SettingsStore">;
 export type { GamesStore } from "../cloud/games-store";
+export type { SettingsStore } from "../settings/settings-store";
 export type { SetupStore } from "../settings/setup-store";
 export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
 export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;

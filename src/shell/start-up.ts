@@ -23,6 +23,8 @@ import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import { splashPlayedOut } from "../screens/splash/splash-played-out";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
+import { showCodecRequestRefusedDialog } from "../settings/codec-request-refused-dialog";
+import { SettingsStore } from "../settings/settings-store";
 import { type SetupNavigation, type SetupNavigator, SetupStore } from "../settings/setup-store";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
@@ -132,7 +134,17 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       lanConnectionOnly: () => Globals.lanConnectionOnly,
     });
   }
-  // 13. settingsStore (networkStore).
+  // 13. settingsStore (networkStore). It also holds the local settings, so it exists without a connection.
+  Globals.settingsStore = new SettingsStore({
+    networkStore: Globals.networkStore,
+    logicBus: Globals.connection?.logicBus,
+    openPreferences: async () => ports.preferences,
+    deviceScreenResolution: () => Globals.deviceScreenResolution,
+    onCodecRequestRefused: (title, content) =>
+      showCodecRequestRefusedDialog(Globals.rootNavigatorKey.currentState, title, content),
+    // The games store joins at 14, before anyone can change the setting.
+    fetchGameData: () => Globals.gamesStore?.fetchGameData(),
+  });
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
   if (Globals.connection) {
     Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
@@ -140,12 +152,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       gamesApi: Globals.gamesApi,
       userApi: Globals.userApi,
       votesApi: Globals.votesApi,
-      // Until the settings store exists, the device setting straight from the preferences.
-      settings: {
-        get showRemoteDesktop() {
-          return ports.preferences.getBool("showRemoteDesktop") ?? false;
-        },
-      },
+      settings: Globals.settingsStore,
       userStore: Globals.userStore,
       demoAccountEmail: config.demoAccountEmail,
       lanConnectionOnly: () => Globals.lanConnectionOnly,
@@ -156,10 +163,9 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
   if (Globals.networkStore) {
     Globals.setupStore = new SetupStore({
-      // The settings store joins here once it exists; until then a connection fetches no settings.
       gamesStore: Globals.gamesStore ?? { fetchGameData: async () => undefined },
       networkStore: Globals.networkStore,
-      settingsStore: { fetchServerSettings: async () => undefined },
+      settingsStore: Globals.settingsStore,
       userStore: Globals.userStore,
       navigation: setupNavigation,
       skipReactions: () => Globals.testingUi && Globals.testRoute !== "/splash",
@@ -169,10 +175,9 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   // Telemetry reads the same device-information port (so its ids are the device id of the handshake).
-  // The session maps read the settings store once it exists.
   Globals.telemetry = new Telemetry(
     { os: info.os, ...bind(ports.deviceInformation) },
-    { battery: ports.battery, isAppleTv: () => Globals.isAppleTv },
+    { settings: Globals.settingsStore, battery: ports.battery, isAppleTv: () => Globals.isAppleTv },
   );
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
@@ -282,4 +287,5 @@ export function resetStartUpForTesting(): void {
   Globals.gamesApi = undefined;
   Globals.gamesStore = undefined;
   Globals.connection = undefined;
+  Globals.settingsStore = undefined;
 }
