@@ -5,7 +5,6 @@ import { ChunkReassembler } from "../../src/connection/chunk-reassembler";
 import {
   GameListRequestSchema,
   type GameListResponse,
-  GameListResponseSchema,
   Platforms,
 } from "../../src/wire/messages/gen/ostrel_pb";
 import { ostrelMessages } from "../../src/wire/messages/message-registry";

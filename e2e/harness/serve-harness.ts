@@ -9,3 +9,12 @@ export function serveConnectionHarness(devstack: Devstack): Promise<string> {
     name: "connectionHarnessBundle",
   });
 }
+
+/** Serves "/e2e/library-harness" (an empty page) and its script on the stack's origin. */
+export function serveLibraryHarness(devstack: Devstack): Promise<string> {
+  return serveHarnessPage(devstack, {
+    path: "/e2e/library-harness",
+    entry: new URL("./library-harness.ts", import.meta.url),
+    name: "libraryHarnessBundle",
+  });
+}
