@@ -13,8 +13,10 @@ import {
 } from "../src/wire/messages/gen/ostrel_pb";
 import { kendroOstrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
+import { type InputJournalEntry, receiveInput } from "./hostdeck/hostdeck-input";
 import type { HostdeckSignalling } from "./hostdeck/simulated-hostdeck";
 import { LogicRouter } from "./hostdeck-link-logic";
+import { RecordList } from "./sinks/record-list";
 
 export interface LinkLog {
   info(message: string): void;
@@ -27,6 +29,8 @@ export interface HostdeckLinkSwitches {
   refuseAnswer: boolean;
   /** The answer waits this long before it is sent. */
   answerDelayMs: number;
+  /** Every message on "Input" goes back unchanged on "Input" (for the input benchmark). */
+  echoInput: boolean;
 }
 
 export const channelLabels = ["Logic", "Video", "Audio", "Input"] as const;
@@ -114,7 +118,9 @@ export class LinkSession {
  * label and answers requests on "Logic".
  */
 export class HostdeckLink {
-  readonly switches: HostdeckLinkSwitches = { refuseAnswer: false, answerDelayMs: 0 };
+  readonly switches: HostdeckLinkSwitches = { refuseAnswer: false, answerDelayMs: 0, echoInput: false };
+  /** Every message received on "Input", in order: decoded, or kept as rejected. */
+  readonly inputJournal = new RecordList<InputJournalEntry>(10_000);
   readonly logic: LogicRouter;
   readonly sessions = new Set<LinkSession>();
   readonly events = new TypedEmitter<{ linked: [LinkSession] }>();
@@ -240,7 +246,19 @@ export class HostdeckLink {
         return;
       }
       if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes));
-      else if (label === "Input") session.events.emit("input", data);
+      else if (label === "Input") {
+        receiveInput(
+          {
+            journal: this.inputJournal,
+            echo: this.switches.echoInput,
+            warn: (text) => this.log.warning(text),
+            sendBack: (bytes) => void session.send("Input", bytes),
+          },
+          session.clientId,
+          data,
+        );
+        session.events.emit("input", data);
+      }
     });
     const checkOpen = () => {
       if (session.isOpen && !session.linked) {

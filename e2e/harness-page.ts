@@ -13,7 +13,7 @@ function bundle(entry: URL, name: string): Promise<string> {
       const output = await build({
         configFile: false,
         logLevel: "warn",
-        // Library builds leave this to the page; mobx and React read it.
+        // Libraries such as MobX read it; a library build leaves it to the page.
         define: { "process.env.NODE_ENV": JSON.stringify("production") },
         build: {
           write: false,

@@ -18,3 +18,12 @@ export function serveHostdeckHarness(devstack: Devstack): Promise<string> {
     name: "hostdeckHarnessBundle",
   });
 }
+
+/** Serves "/e2e/library-harness" (an empty page) and its script on the stack's origin. */
+export function serveLibraryHarness(devstack: Devstack): Promise<string> {
+  return serveHarnessPage(devstack, {
+    path: "/e2e/library-harness",
+    entry: new URL("./library-harness.ts", import.meta.url),
+    name: "libraryHarnessBundle",
+  });
+}

@@ -14,6 +14,7 @@ import type { Preferences } from "./preferences";
 import type { QrScanner } from "./qr-scanner";
 import type { Screen } from "./screen";
 import type { SecureStorage } from "./secure-storage";
+import type { SiriRemotePans } from "./siri-remote/siri-remote-sources";
 import type { SystemUi } from "./system-ui";
 import type { UncaughtErrors } from "./uncaught-errors";
 import type { VideoPlayerFactory } from "./video-player";
@@ -50,4 +51,6 @@ export interface PlatformPorts {
   /** WebRTC and WebSockets for the host connection; without them no connection is built. */
   peerConnections?: PeerConnectionFactory;
   webSockets?: WebSocketFactory;
+  /** The Siri Remote's touchpad strokes; none where there is no Siri Remote. */
+  siriRemotePans?: SiriRemotePans;
 }

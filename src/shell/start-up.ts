@@ -15,9 +15,11 @@ import { type SignInNavigation, UserStore } from "../cloud/user-store";
 import { config } from "../config";
 import { authIdFromCookies, createConnection } from "../connection/create-connection";
 import { NetworkStore } from "../connection/network-store";
+import { platformChannels } from "../platform/channels";
 import type { DeviceInformation } from "../platform/device-information";
 import { uiModeTypeTelevision } from "../platform/gamepad/feature-detect";
 import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
+import { mouseEventChannel } from "../platform/mouse/mouse-event-channel";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
@@ -26,6 +28,8 @@ import { TavrinGameStreamController } from "../session/tavrin-game-stream-contro
 import { showCodecRequestRefusedDialog } from "../settings/codec-request-refused-dialog";
 import { SettingsStore } from "../settings/settings-store";
 import { type SetupNavigation, type SetupNavigator, SetupStore } from "../settings/setup-store";
+import { GameStreamMouseListener } from "../stream-view/mouse/game-stream-mouse-listener";
+import { SiriRemoteStore } from "../stream-view/siri-remote/siri-remote-store";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
 import { FrameworkErrors } from "./framework-errors";
@@ -123,6 +127,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       sentryCapture: (message) => sentryCapture({ message }),
     });
   }
+  Globals.siriRemoteStore = new SiriRemoteStore(() => Globals.streamStore?.desktopRectangle ?? null);
   Globals.gamepadStore = new GamepadStore(new FlintGamepad(ports.gamepadChannels));
   // 12. networkStore (connection, hostdeckApi, eventTrackingApi, userStore).
   if (Globals.connection) {
@@ -242,6 +247,12 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
   // 3. On TV the focus highlight is always shown.
   if (Globals.isTv) debugPrint(`devicePixelRatio = ${context.devicePixelRatio}`);
   // 4. gameStreamMouseListener.
+  Globals.gameStreamMouseListener = new GameStreamMouseListener({
+    events: platformChannels.client.eventChannel(mouseEventChannel),
+    onMouseUsed: (time) => {
+      Globals.lastBluetoothMouseEventTime = time;
+    },
+  });
   // 5. System bar style.
   Globals.platform?.systemUi.setOverlayStyle({
     navigationBarColor: 0xff060311,
@@ -282,6 +293,8 @@ export function resetStartUpForTesting(): void {
   Globals.isTv = Globals.isAndroidTv = Globals.isAppleTv = false;
   Globals.deviceScreenResolution = undefined;
   Globals.lastBluetoothMouseEventTime = null;
+  Globals.gameStreamMouseListener?.stop();
+  Globals.gameStreamMouseListener = undefined;
   Globals.networkStore?.disposeReactions();
   Globals.networkStore = undefined;
   Globals.gamesApi = undefined;

@@ -13,10 +13,6 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The window of the zone's report limits. */
 export const reportWindowMs = 60_000;
 /** A repeating error (thrown on every frame, say) is reported once a window, and only a few errors in all. */
@@ -40,7 +36,7 @@ let handling = false;
 
 /** Logs the first refusal of its kind in the window; the rest go unlogged too. */
 function admit(limit: ReportRateLimit, kind: string, error: unknown): boolean {
-  const verdict = limit.admit(textOf(error), Date.now());
+  const verdict = limit.admit(errorText(error), Date.now());
   if (verdict.admitted) return true;
   if (verdict.first) {
     log.fine(
@@ -66,7 +62,7 @@ function report(error: unknown, stackTrace: string | undefined): void {
     log.warning(`Error sent to sentry: ${errorText(error)}`);
     Zoning.didReportError = true;
   } catch (e) {
-    console.error("Sending the crash report failed:", e, `\nOriginal error: ${textOf(error)}`);
+    console.error("Sending the crash report failed:", e, `\nOriginal error: ${errorText(error)}`);
   } finally {
     handling = false;
   }
@@ -109,7 +105,7 @@ export const Zoning = {
 
   /** The framework's error hook: a render error of a view. */
   onFrameworkError(error: unknown, stack: string | undefined): void {
-    errorLog.fine(`Logging error from FlintError to sentry: ${textOf(error)}\n${stack ?? ""}`);
+    errorLog.fine(`Logging error from FlintError to sentry: ${errorText(error)}\n${stack ?? ""}`);
     Zoning.onError(error, stack ?? stackOf(error));
   },
 
