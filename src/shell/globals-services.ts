@@ -26,8 +26,16 @@ export type { EventTrackingApi } from "../cloud/event-tracking-api";
 export type { Connection } from "../connection/connection";
 /** The network store over the cloud's Hostdeck records. */
 export type NetworkStore = NetworkStoreOf<Hostdeck>;
-export type SettingsStore = NotBuilt<"SettingsStore">;
-export type GamesStore = NotBuilt<"GamesStore">;
+/** The settings store, as far as the screens read it until it is built. */
+export interface SettingsStore {
+  readonly serverSettingsReady: boolean;
+}
+/** The games store, as far as the screens read it until it is built. */
+export interface GamesStore {
+  /** "Nothing", "Pending", "Loaded" or "Failed". */
+  readonly loadingGames: string;
+  readonly gameList: readonly { readonly id: string; readonly metaData: { readonly Title?: string } }[];
+}
 export type { SetupStore } from "../settings/setup-store";
 export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
 export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;
