@@ -92,7 +92,12 @@ export function AuthView() {
           childKey={stage}
           durationMs={100}
           transition={fadeAndFly({ x: 0, y: 0.2 })}
-          layout={{ ...defaultLayoutBuilderWithStackAlignment("start center"), width: "100%" }}
+          // Drawn over the hero's square where it overflows its box.
+          layout={{
+            ...defaultLayoutBuilderWithStackAlignment("start center"),
+            width: "100%",
+            position: "relative",
+          }}
         >
           {content}
         </AnimatedSwitcher>

@@ -11,19 +11,20 @@ import { InstallStep } from "./install-step";
 export function HostdeckTutorialPage(props: { onBack: () => void }) {
   return (
     <div style={{ padding: "0 20px", width: "100%", boxSizing: "border-box" }}>
-      <div style={{ position: "relative", display: "flex", alignItems: "center", minHeight: 48 }}>
+      <div style={{ display: "flex", alignItems: "center", minHeight: 48 }}>
         <button
           type="button"
           aria-label="Back"
           className="velmora-link"
           onClick={props.onBack}
-          style={{ position: "absolute", left: 0, padding: 8, color: css(VelmoraColors.foreground) }}
+          style={{ padding: 8, width: 40, flex: "none", color: css(VelmoraColors.foreground) }}
         >
           <ArrowLeft size={24} />
         </button>
         <h1 style={{ ...VelmoraText.title, flex: 1, textAlign: "center", margin: 0 }}>
           Let’s get you set up!
         </h1>
+        <div style={{ width: 40, flex: "none" }} />
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: 28, marginTop: 24 }}>
         <InstallStep number="1">
