@@ -4,7 +4,9 @@ import { fileURLToPath } from "node:url";
 
 /** The videos of the image host, by path, and the committed file each is read from. */
 const videos: Record<string, string> = {
-  "/images/videos/gameplay-reel-2M.mp4": fileURLToPath(new URL("../media/gameplay-reel-2M.mp4", import.meta.url)),
+  "/images/videos/gameplay-reel-2M.mp4": fileURLToPath(
+    new URL("../media/gameplay-reel-2M.mp4", import.meta.url),
+  ),
 };
 
 const cache = new Map<string, Promise<Buffer>>();

@@ -111,7 +111,10 @@ const drawings: Record<string, { svg: string; width: number; height: number }> =
   "asset/img/alternative-button/switch-host.png": {
     width: 48,
     height: 48,
-    svg: icon(48, `<path d="M8 16 H38 M30 8 L38 16 L30 24 M40 32 H10 M18 24 L10 32 L18 40" stroke="${accent}"/>`),
+    svg: icon(
+      48,
+      `<path d="M8 16 H38 M30 8 L38 16 L30 24 M40 32 H10 M18 24 L10 32 L18 40" stroke="${accent}"/>`,
+    ),
   },
   "asset/img/a-xbox.png": { width: 50, height: 50, svg: faceButton("A", "#4cc26a") },
   "asset/img/b-xbox.png": { width: 50, height: 50, svg: faceButton("B", "#e5534b") },
@@ -125,7 +128,9 @@ const drawings: Record<string, { svg: string; width: number; height: number }> =
   "asset/img/select-xbox.png": {
     width: 50,
     height: 50,
-    svg: pill(`<rect x="16" y="19" width="11" height="9" fill="none" stroke="${white}" stroke-width="2"/><rect x="22" y="22" width="11" height="9" fill="none" stroke="${white}" stroke-width="2"/>`),
+    svg: pill(
+      `<rect x="16" y="19" width="11" height="9" fill="none" stroke="${white}" stroke-width="2"/><rect x="22" y="22" width="11" height="9" fill="none" stroke="${white}" stroke-width="2"/>`,
+    ),
   },
   "asset/img/settings/selected.png": {
     width: 48,
@@ -145,17 +150,26 @@ const drawings: Record<string, { svg: string; width: number; height: number }> =
   "asset/img/settings/headers/stream.png": {
     width: 48,
     height: 48,
-    svg: icon(48, `<rect x="6" y="10" width="36" height="24" rx="3"/><path d="M21 17 L29 22 L21 27 Z" fill="${white}"/><path d="M16 40 H32"/>`),
+    svg: icon(
+      48,
+      `<rect x="6" y="10" width="36" height="24" rx="3"/><path d="M21 17 L29 22 L21 27 Z" fill="${white}"/><path d="M16 40 H32"/>`,
+    ),
   },
   "asset/img/settings/headers/hardware.png": {
     width: 48,
     height: 48,
-    svg: icon(48, `<rect x="12" y="12" width="24" height="24" rx="3"/><path d="M18 6 V12 M30 6 V12 M18 36 V42 M30 36 V42 M6 18 H12 M6 30 H12 M36 18 H42 M36 30 H42"/>`),
+    svg: icon(
+      48,
+      `<rect x="12" y="12" width="24" height="24" rx="3"/><path d="M18 6 V12 M30 6 V12 M18 36 V42 M30 36 V42 M6 18 H12 M6 30 H12 M36 18 H42 M36 30 H42"/>`,
+    ),
   },
   "asset/img/settings/headers/hosts.png": {
     width: 48,
     height: 48,
-    svg: icon(48, `<rect x="6" y="8" width="30" height="22" rx="3"/><path d="M14 38 H28 M21 30 V38"/><rect x="38" y="8" width="6" height="30" rx="2"/>`),
+    svg: icon(
+      48,
+      `<rect x="6" y="8" width="30" height="22" rx="3"/><path d="M14 38 H28 M21 30 V38"/><rect x="38" y="8" width="6" height="30" rx="2"/>`,
+    ),
   },
   "asset/img/settings/headers/display.png": {
     width: 48,
@@ -185,7 +199,11 @@ drawings["asset/img/add-a-device-screenshot.png"] = {
   </svg>`,
 };
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu"] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ["--disable-gpu"],
+});
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [path, drawing] of Object.entries(drawings)) {
   await page.setViewportSize({ width: drawing.width, height: drawing.height });
@@ -194,7 +212,11 @@ for (const [path, drawing] of Object.entries(drawings)) {
   );
   const out = join(root, "public", path);
   mkdirSync(dirname(out), { recursive: true });
-  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: drawing.width, height: drawing.height } });
+  await page.screenshot({
+    path: out,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: drawing.width, height: drawing.height },
+  });
   console.log(`drew ${path}`);
 }
 await browser.close();
