@@ -1,5 +1,6 @@
 import type { DescMessage, Message, MessageShape } from "@bufbuild/protobuf";
 import { create } from "@bufbuild/protobuf";
+import { errorText } from "../src/shell/log-text";
 import {
   GetServerVersionRequestSchema,
   GetServerVersionResponseSchema,
@@ -9,6 +10,8 @@ import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
 
 /** What a responder may do besides answering: send further frames on the link's "Logic" channel. */
 export interface LogicContext {
+  /** The request's synckey (a reply sent in chunks carries it inside its joined frame). */
+  readonly synckey: string;
   /** Sends one message on its own (synckey empty), e.g. a chunked reply. */
   push(message: Message, synckey?: string): Promise<void>;
 }
@@ -51,20 +54,21 @@ export class LogicRouter {
     try {
       packet = decode(bytes, ostrelMessages);
     } catch (e) {
-      this.onProblem(`dropped an undecodable Logic frame: ${e instanceof Error ? e.message : String(e)}`);
+      this.onProblem(`dropped an undecodable Logic frame: ${errorText(e)}`);
       return;
     }
     this.journal.push({ endpoint: packet.endpoint, synckey: packet.synckey, message: packet.message });
     const responder = this.responders.get(packet.endpoint);
     if (!responder) return;
     const context: LogicContext = {
+      synckey: packet.synckey,
       push: (message, synckey = "") => send(encode({ endpoint: message.$typeName, synckey, message })),
     };
     try {
       const reply = await responder(packet.message, context);
       if (reply) await send(encode({ endpoint: reply.$typeName, synckey: packet.synckey, message: reply }));
     } catch (e) {
-      this.onProblem(`responder of ${packet.endpoint} failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.onProblem(`responder of ${packet.endpoint} failed: ${errorText(e)}`);
     }
   }
 }

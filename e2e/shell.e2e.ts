@@ -66,6 +66,24 @@ it("arrow keys move the focus across a grid, skip a disabled button, and Enter a
   await page.close();
 });
 
+it("a button's label takes the surrounding font size; the variant sets only family, weight and spacing", async () => {
+  const { page } = await openFixtures();
+  const fonts = await page.evaluate(() => {
+    const font = (el: Element) => {
+      const s = getComputedStyle(el);
+      return [s.fontSize, s.fontFamily, s.fontWeight, s.letterSpacing];
+    };
+    const box = document.querySelector("[data-measure='font']");
+    return box ? [font(box), ...[...box.querySelectorAll("button")].map(font)] : [];
+  });
+  const [surrounding, primary, textOnly] = fonts;
+  expect(surrounding[0]).toBe("20px");
+  expect(primary).toEqual(["20px", expect.stringMatching(/^"?Lato"?,/), "700", "1px"]);
+  // A text-only button without a text style keeps the surrounding one whole.
+  expect(textOnly).toEqual(surrounding);
+  await page.close();
+});
+
 it("pushes a route and pops it with the back key and the browser's Back, giving the focus back", async () => {
   const { page, errors } = await openFixtures();
   await top(page).getByRole("button", { name: "NEXT PAGE" }).focus();

@@ -69,22 +69,29 @@ describe("error-code table", () => {
   });
 
   it.each([
-    [errorAnswer(400, "user_blocked"), "errorCode", "User is blocked."],
-    [errorAnswer(400, "password.is_to_short"), "unknownErrorCode", undefined],
-    [{ status: 500, body: "" }, "httpStatus", "Request failed with status 500"],
+    [errorAnswer(400, "user_blocked"), "errorCode", "User is blocked.", " (error code user-blocked)"],
+    [errorAnswer(400, "password.is_to_short"), "unknownErrorCode", "", " (error code passwordis-to-short)"],
+    [{ status: 500, body: "" }, "httpStatus", "Request failed with status 500", ""],
     [
       { status: 404, body: JSON.stringify({ error: true, message: "x" }) },
       "httpStatus",
       "Request failed with status 404",
+      "",
     ],
-  ])("an error answer gives an ApiException (%#)", async (answer, reason, text) => {
+  ])("an error answer gives an ApiException (%#)", async (answer, reason, text, code) => {
     const { client, http } = await makeClient();
     http.enqueue(answer);
     const failure = await client.get({ endpoint: "v2/user/info" }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     const apiException = failure as ApiException;
     expect(apiException.reason).toBe(reason);
-    expect(apiException.userMessage).toBe(text);
+    // What screens show: the table's text, or nothing for a code the table lacks.
+    expect(apiException.message).toBe(text);
+    expect(apiException.userMessage).toBe(text || undefined);
+    // What logs and crash reports get.
+    const description = `Request failed with status ${answer.status}${code}`;
+    expect(apiException.description).toBe(description);
+    expect(String(apiException)).toBe(`ApiException: ${description}`);
     expect(apiException.response.status).toBe(answer.status);
     expect(http.requests).toHaveLength(1);
   });
@@ -194,6 +201,16 @@ describe("retries", () => {
     });
     await expect(client.get({ endpoint: "a" })).rejects.toBeInstanceOf(HttpTransportError);
     expect(http.requests).toHaveLength(1);
+  });
+
+  it("fails an answer whose body is over 16 MiB as a transport failure, and retries nothing", async () => {
+    const { client, http } = await makeClient();
+    http.handle(() => ({ status: 200, body: new Uint8Array(16 * 1024 * 1024 + 1) }));
+    await expect(client.get({ endpoint: "v2/user/info" })).rejects.toMatchObject({
+      name: "HttpTransportError",
+      reason: "tooLarge",
+    });
+    expect(http.requests.map((r) => r.maxBodyBytes)).toEqual([16 * 1024 * 1024]);
   });
 
   it("fails a request that gets no answer within 30 s like a transport failure", async () => {
@@ -378,12 +395,25 @@ describe("cookies", () => {
     expect(http.requests[0].headers.cookie).toBe("");
   });
 
-  it("fails the request on a Set-Cookie text that does not parse, keeping the cookies before it", async () => {
+  it("drops a Set-Cookie text that does not parse alone: the request completes, the others are sent", async () => {
     const { client, http } = await makeClient();
-    http.enqueue({ headers: { "set-cookie": "authID=a,garbage" } });
-    await expect(client.get({ endpoint: "a" })).rejects.toMatchObject({ name: "CookieFormatError" });
+    http.enqueue(envelopeAnswer(7, { headers: { "set-cookie": "authID=a,garbage,theme=dark" } }));
+    await expect(client.get({ endpoint: "a" })).resolves.toBe(7);
+    await client.get({ endpoint: "a" });
+    expect(http.requests[1].headers.cookie).toBe("authID=a; theme=dark");
+  });
+
+  it("a Max-Age beyond what a date can hold keeps the session, in this run and the next", async () => {
+    const storage = new MemorySecureStorage();
+    const { client, http } = await makeClient({ storage });
+    http.enqueue({ headers: { "set-cookie": "authID=a; Max-Age=8640000000000" } });
+    await client.get({ endpoint: "a" });
     await client.get({ endpoint: "a" });
     expect(http.requests[1].headers.cookie).toBe("authID=a");
+    await flush();
+    const next = await makeClient({ storage });
+    await next.client.get({ endpoint: "a" });
+    expect(next.http.requests[0].headers.cookie).toBe("authID=a");
   });
 
   it("in the browser leaves cookies to the platform and drops a session copy from the preferences", async () => {

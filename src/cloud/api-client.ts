@@ -6,6 +6,7 @@ import {
   type HttpResponse,
   HttpTransportError,
 } from "../platform/http";
+import { peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import {
   ApiException,
@@ -74,6 +75,8 @@ export class ApiClient {
   static readonly maxAttempts = 3;
   static readonly retryPauseMs = 500;
   static readonly defaultRequestTimeoutMs = 30_000;
+  /** No answer of this API comes near it; a longer body fails as a transport error before it is read. */
+  static readonly maxBodyBytes = 16 * 1024 * 1024;
 
   readonly baseUrl: string;
   readonly userAgent: string;
@@ -184,6 +187,7 @@ export class ApiClient {
         headers: { ...this.headers, ...plan.extraHeaders },
         body: plan.body,
         signal: controller.signal,
+        maxBodyBytes: ApiClient.maxBodyBytes,
       });
     } catch (e) {
       if (timedOut) throw HttpTransportError.timeout(plan.verb, plan.url, this._timeoutMs);
@@ -207,7 +211,7 @@ export class ApiClient {
     } finally {
       this._updateCookieHeader();
     }
-    log.fine(`Cookies held: ${[...this._jar.cookies.keys()].join(", ")}`);
+    log.fine(`Cookies held: ${peerText([...this._jar.cookies.keys()].join(", "))}`);
   }
 
   private _updateCookieHeader(): void {
@@ -277,7 +281,7 @@ export function decodeBody(response: HttpResponse, upload: boolean): string {
 
 function runDetached(callback: SessionExpiredCallback): void {
   const report = (e: unknown) =>
-    log.warning(`Session-expired callback failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warning(`Session-expired callback failed: ${peerText(e instanceof Error ? e.message : String(e))}`);
   try {
     Promise.resolve(callback()).catch(report);
   } catch (e) {

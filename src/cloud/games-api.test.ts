@@ -76,3 +76,15 @@ it("fails as the bus does: a reply of another type rejects the request", async (
     reason: "unexpectedReply",
   });
 });
+
+it.each([
+  [
+    "start",
+    (api: GamesApi) => api.startGame("g-1", 1280, 720, 60),
+    create(GameStartResponseSchema, { SessionId: "s" }),
+  ],
+  ["stop", (api: GamesApi) => api.stopGame("s-1"), create(GameStopResponseSchema)],
+] as const)("a %s reply without its Status fails instead of reading as Ok", async (_name, call, reply) => {
+  const { api } = scriptedApi(() => reply);
+  await expect(call(api)).rejects.toMatchObject({ name: "ReplyStatusError", endpoint: reply.$typeName });
+});

@@ -10,12 +10,13 @@ import {
   type GameStopResponse,
   GameStopResponseSchema,
 } from "../wire/messages/gen/ostrel_pb";
+import { replyStatus } from "../wire/messages/reply-status";
 import type { PacketBus } from "../wire/ostrel/packet-bus";
 
 /**
  * The game requests to the Hostdeck: the game list, a game's start and its stop. They travel on the
  * connection's logic bus; a request without a reply, or on a link that fails, ends as the bus's `send`
- * does.
+ * does. A start or stop reply without its `Status` fails with `ReplyStatusError`: it would read as Ok.
  */
 export class GamesApi {
   constructor(readonly logicBus: PacketBus) {}
@@ -32,22 +33,30 @@ export class GamesApi {
     desktopHeight: number,
     desktopRefreshRate: number,
   ): Promise<GameStartResponse> {
-    return this.logicBus.send(
-      create(GameStartRequestSchema, {
-        GameId: gameId,
-        DesktopWidth: desktopWidth,
-        DesktopHeight: desktopHeight,
-        DesktopRefreshRate: desktopRefreshRate,
-      }),
-      GameStartResponseSchema,
+    return withStatus(
+      this.logicBus.send(
+        create(GameStartRequestSchema, {
+          GameId: gameId,
+          DesktopWidth: desktopWidth,
+          DesktopHeight: desktopHeight,
+          DesktopRefreshRate: desktopRefreshRate,
+        }),
+        GameStartResponseSchema,
+      ),
     );
   }
 
   /** Ends the game session that `GameStartResponse` named. */
   stopGame(sessionId: string): Promise<GameStopResponse> {
-    return this.logicBus.send(
-      create(GameStopRequestSchema, { SessionId: sessionId }),
-      GameStopResponseSchema,
+    return withStatus(
+      this.logicBus.send(create(GameStopRequestSchema, { SessionId: sessionId }), GameStopResponseSchema),
     );
   }
+}
+
+/** The reply, once its `Status` is known to be set. */
+async function withStatus<R extends GameStartResponse | GameStopResponse>(reply: Promise<R>): Promise<R> {
+  const message = await reply;
+  replyStatus(message);
+  return message;
 }

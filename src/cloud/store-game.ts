@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { peerText } from "../shell/log-text";
 import {
   type Banner,
   Platforms,
@@ -74,6 +75,6 @@ export class StoreGame {
 
   /** For logs: the id and the title, quoted (the Hostdeck's texts never reach a log line raw). */
   toString(): string {
-    return `StoreGame(${JSON.stringify(this.id.slice(0, 64))}, ${JSON.stringify(this.game.Title.slice(0, 64))})`;
+    return `StoreGame(${peerText(this.id, 64)}, ${peerText(this.game.Title, 64)})`;
   }
 }

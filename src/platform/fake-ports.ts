@@ -1,6 +1,7 @@
 import { RecordingAnalytics } from "./analytics";
 import { FakeAppLifecycle } from "./app-lifecycle";
 import { FakeBackButton } from "./back-button";
+import { FakeBattery } from "./battery";
 import { StoredCookieJar } from "./cookie-jar-node";
 import { RecordingCrashReporter } from "./crash-reporter";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
@@ -46,6 +47,7 @@ export function fakePorts(
     gamepadChannels: new FakeGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    battery: new FakeBattery(),
     crashReporter: () => new RecordingCrashReporter(),
     http: new FakeHttpClient(),
     cookieJar: new StoredCookieJar(secureStorage, preferences),

@@ -1,6 +1,7 @@
 import type { AnalyticsClient } from "./analytics";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
+import type { Battery } from "./battery";
 import type { CookieJar } from "./cookie-jar";
 import type { CrashReporterFactory } from "./crash-reporter";
 import type { DeviceInformation } from "./device-information";
@@ -13,6 +14,7 @@ import type { Preferences } from "./preferences";
 import type { QrScanner } from "./qr-scanner";
 import type { Screen } from "./screen";
 import type { SecureStorage } from "./secure-storage";
+import type { SiriRemotePans } from "./siri-remote/siri-remote-sources";
 import type { SystemUi } from "./system-ui";
 import type { UncaughtErrors } from "./uncaught-errors";
 import type { VideoPlayerFactory } from "./video-player";
@@ -34,6 +36,7 @@ export interface PlatformPorts {
   gamepadChannels: GamepadChannels;
   featureDetect: FeatureDetect;
   deviceInformation: DeviceInformation;
+  battery: Battery;
   /** The client of the crash-report service, for its address and the release. */
   crashReporter: CrashReporterFactory;
   /** The cloud REST client's HTTP transport and cookie jar. */
@@ -48,4 +51,6 @@ export interface PlatformPorts {
   /** WebRTC and WebSockets for the host connection; without them no connection is built. */
   peerConnections?: PeerConnectionFactory;
   webSockets?: WebSocketFactory;
+  /** The Siri Remote's touchpad strokes; none where there is no Siri Remote. */
+  siriRemotePans?: SiriRemotePans;
 }

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, reaction, runInAction } from "mobx"
 import { SessionStartMethod } from "../cloud/tracking-events";
 import type { SessionStatus } from "../cloud/user-store";
 import type { NetworkState, Situation } from "../connection/network-store-types";
+import { errorText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 
 const log = Logger.get("SetupStore");
@@ -88,9 +89,8 @@ export interface SetupStoreOptions {
 const removeAll = () => false;
 const keepAll = () => true;
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
+/** A failure as a log line quotes it (an `ApiException` by its description, never its user text alone). */
+const describe = errorText;
 
 export class SetupStore {
   readonly networkStore: SetupNetworkStore;

@@ -8,6 +8,7 @@
 
 import type { Hostdeck } from "../cloud/models/hostdeck";
 import type { NetworkStore as NetworkStoreOf } from "../connection/network-store";
+import type { MundelRectangle } from "../wire/mundel/mundel-records";
 
 declare const notBuilt: unique symbol;
 /** A service that cannot exist yet. */
@@ -26,25 +27,20 @@ export type { EventTrackingApi } from "../cloud/event-tracking-api";
 export type { Connection } from "../connection/connection";
 /** The network store over the cloud's Hostdeck records. */
 export type NetworkStore = NetworkStoreOf<Hostdeck>;
-/** The settings store, as far as the screens read it until it is built. */
-export interface SettingsStore {
-  readonly serverSettingsReady: boolean;
-}
-/** The games store, as far as the screens read it until it is built. */
-export interface GamesStore {
-  /** "Nothing", "Pending", "Loaded" or "Failed". */
-  readonly loadingGames: string;
-  readonly gameList: readonly { readonly id: string; readonly metaData: { readonly Title?: string } }[];
-}
-export type { SetupStore } from "../settings/setup-store";
-export type SiriRemoteStore = NotBuilt<"SiriRemoteStore">;
-export type GameStreamMouseListener = NotBuilt<"GameStreamMouseListener">;
-
+export type { GamesStore } from "../cloud/games-store";
 export type { UserStore } from "../cloud/user-store";
+export type { SettingsStore } from "../settings/settings-store";
+export type { SetupStore } from "../settings/setup-store";
+export type { GameStreamMouseListener } from "../stream-view/mouse/game-stream-mouse-listener";
+export type { SiriRemoteStore } from "../stream-view/siri-remote/siri-remote-store";
 
-/** The game session, as far as the shell reads it (gamepad navigation ignores B while a game is played). */
+/**
+ * The game session, as far as the shell and the input sources read it (gamepad navigation ignores B
+ * while a game is played; pointer sources place the mouse on the desktop rectangle of the last video).
+ */
 export interface StreamStore {
   readonly isControllingGame: boolean;
+  readonly desktopRectangle: MundelRectangle | null;
 }
 
 export type { Telemetry } from "../cloud/telemetry";

@@ -15,7 +15,7 @@ export const GamesStandIn = observer(function GamesStandIn() {
         <ul style={{ ...VelmoraText.bodyBright, fontSize: 16, lineHeight: 2, margin: 0, paddingLeft: 20 }}>
           {games.map((game) => (
             <li key={game.id} data-game-title>
-              {game.metaData.Title ?? ""}
+              {game.game.Title ?? ""}
             </li>
           ))}
         </ul>

@@ -60,6 +60,12 @@ function FixtureHome() {
           <span data-measure="label">FAVOURITE</span>
         </VelmoraButton.hollow>
       </div>
+      <div data-measure="font" style={{ fontSize: 20, letterSpacing: 3, width: 240 }}>
+        <VelmoraButton.primary onPressed={() => {}}>SIZED</VelmoraButton.primary>
+        <VelmoraButton.textOnly textStyle={null} useCustomBorder={false} onPressed={() => {}}>
+          PLAIN
+        </VelmoraButton.textOnly>
+      </div>
     </main>
   );
 }

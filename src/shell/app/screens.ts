@@ -4,6 +4,7 @@ import { AuthView } from "../../screens/sign-in/auth-view";
 import { SplashView } from "../../screens/splash/splash-view";
 import { SplashViewTv } from "../../screens/splash/splash-view-tv";
 import { ConnectingStandIn } from "../../session/connecting-stand-in";
+import { AppSiriRemoteOverlay } from "../../stream-view/siri-remote/siri-remote-overlay";
 
 /**
  * The screens and app-wide layers that the root view builds but other parts of the app provide. Each
@@ -31,4 +32,5 @@ export const screens: {
   tvSetupContainer: TvSetupContainer,
   // The connecting screen takes the stand-in's place when it is built.
   connectingView: ConnectingStandIn,
+  siriRemoteOverlay: AppSiriRemoteOverlay,
 };
