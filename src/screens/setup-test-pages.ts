@@ -1,6 +1,6 @@
 import { Globals } from "../shell/globals";
 
-// Browser tests' pages (`?e2e-setup-paused`): the setup store installs no reactions, so a screen opened
-// by `?e2e-route=` stays put while the stores move underneath it.
+// Browser tests' pages opened with `?e2e-route=` (not "/splash"): the setup store installs no reactions,
+// as with the test route of a test build, so the screen stays put while the stores move underneath it.
 const setup = Globals.setupStore;
 if (setup) setup.createReactions = () => {};
