@@ -13,8 +13,8 @@ function bundle(entry: URL, name: string): Promise<string> {
       const output = await build({
         configFile: false,
         logLevel: "warn",
-        // Harnesses that render views bundle React and JSX, both as the release build has them (the
-        // browser tests run with NODE_ENV "test").
+        // Libraries such as MobX and React read it; a library build leaves it to the page. Views' JSX is
+        // built as the release build has it (the browser tests run with NODE_ENV "test").
         mode: "production",
         define: { "process.env.NODE_ENV": JSON.stringify("production") },
         oxc: { jsx: { runtime: "automatic", development: false } },

@@ -7,7 +7,7 @@ import {
   GetServerVersionRequestSchema,
   GetServerVersionResponseSchema,
 } from "../../src/wire/messages/gen/ostrel_pb";
-import { harnessConnection } from "./harness-connection";
+import { browserConnection } from "./browser-connection";
 
 export interface HarnessResult {
   states: string[];
@@ -20,7 +20,7 @@ export interface HarnessResult {
 
 async function run(options: { hwid: string; stunUrl: string; runs?: number }): Promise<HarnessResult[]> {
   const results: HarnessResult[] = [];
-  const connection = harnessConnection(options.stunUrl);
+  const connection = browserConnection(options.stunUrl);
   const states: string[] = [];
   connection.stateStream.listen((s) => states.push(s));
   await connection.connectToKendro();

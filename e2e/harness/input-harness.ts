@@ -16,7 +16,7 @@ import type { Lumbet } from "../../src/stream-view/lumbet/lumbet";
 import { LumbetMapper } from "../../src/stream-view/lumbet-mapper";
 import { Matrix4 } from "../../src/stream-view/matrix4";
 import { TouchArea } from "../../src/stream-view/touch-area/touch-area";
-import { harnessConnection } from "./harness-connection";
+import { browserConnection } from "./browser-connection";
 
 const desktop = { left: 0, top: 0, width: 1280, height: 720 };
 
@@ -49,7 +49,7 @@ function inputChannel() {
 }
 
 async function start(options: { hwid: string; stunUrl: string }): Promise<void> {
-  connection = harnessConnection(options.stunUrl);
+  connection = browserConnection(options.stunUrl);
   await connection.connectToKendro();
   await connection.connectToHostdeck(options.hwid, { forceLanOnly: false, takingTooLongCallback: () => {} });
   const channel = inputChannel();

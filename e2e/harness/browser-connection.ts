@@ -3,8 +3,8 @@ import { createConnection } from "../../src/connection/create-connection";
 import { BrowserPeerConnectionFactory } from "../../src/platform/peer-connection-browser";
 import { BrowserWebSocketFactory } from "../../src/platform/websocket-browser";
 
-/** The project's Connection over the browser's WebRTC and WebSocket, to the local stack on the page's origin. */
-export function harnessConnection(stunUrl: string): Connection {
+/** The project's Connection over the browser's RTCPeerConnection and WebSocket, to the page's own stack. */
+export function browserConnection(stunUrl: string): Connection {
   return createConnection({
     peerConnectionFactory: new BrowserPeerConnectionFactory(),
     socketFactory: new BrowserWebSocketFactory(),
