@@ -12,6 +12,7 @@ import {
 } from "../src/wire/messages/gen/ostrel_pb";
 import { kendroOstrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
+import { GameSessions } from "./hostdeck/game-sessions";
 import type { HostdeckSignalling } from "./hostdeck/simulated-hostdeck";
 import { LogicRouter } from "./hostdeck-link-logic";
 
@@ -117,6 +118,8 @@ export class HostdeckLink {
   readonly logic: LogicRouter;
   readonly sessions = new Set<LinkSession>();
   readonly events = new TypedEmitter<{ linked: [LinkSession] }>();
+  /** Game sessions and their media. */
+  readonly stream: GameSessions;
   private readonly factory = new WeriftPeerConnectionFactory(loopbackWeriftOptions);
   /** Each offer's session, by client and signalling session id, from the moment the offer arrives. */
   private readonly pendingSessions = new Map<string, Promise<LinkSession | null>>();
@@ -128,6 +131,12 @@ export class HostdeckLink {
     private readonly log: LinkLog,
   ) {
     this.logic = new LogicRouter((text) => log.warning(`Hostdeck link: ${text}`));
+    this.stream = new GameSessions({
+      logic: this.logic,
+      log,
+      libraryGameIds: () => [],
+      dropAll: () => this.dropAll(),
+    });
     this.unsubscribe = signalling.events.on("message", (sender, payload) => {
       this.onSignal(sender, payload).catch((e: unknown) =>
         log.warning(`Hostdeck link: signalling failed: ${e instanceof Error ? e.message : String(e)}`),
@@ -161,6 +170,7 @@ export class HostdeckLink {
 
   async close(): Promise<void> {
     this.unsubscribe();
+    this.stream.close();
     await Promise.all([...this.sessions].map((s) => s.drop()));
     this.sessions.clear();
     this.pendingSessions.clear();
@@ -244,7 +254,7 @@ export class HostdeckLink {
         this.log.warning(`Hostdeck link: dropped a text message on "${label}"`);
         return;
       }
-      if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes));
+      if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes), session);
       else if (label === "Input") session.events.emit("input", data);
     });
     const checkOpen = () => {

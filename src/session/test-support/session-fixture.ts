@@ -178,39 +178,9 @@ export function testGame(title = "Space Game", id = "game-1", platform = Platfor
   };
 }
 
-/** Everything a stream-store test needs, wired: buses, a scripted Hostdeck, the fake decoder and fakes. */
-export function sessionFixture() {
-  const logicProvider = new MemoryDataProvider();
-  const videoProvider = new MemoryDataProvider();
-  const audioProvider = new MemoryDataProvider();
-  const logicBus = new PacketBus("logic", { provider: logicProvider });
-  logicBus.setEncoderFunctions(new OstrelEncoderFunctions(ostrelMessages));
-  const videoBus = new PacketBus("video", { provider: videoProvider });
-  videoBus.setEncoderFunctions(mundelEncoderFunctions);
-  const audioBus = new PacketBus("audio", { provider: audioProvider });
-  audioBus.setEncoderFunctions(mundelEncoderFunctions);
-  const inputBus = new PacketBus("input");
-  const streamApi = new StreamApi({ audioBus, inputBus, logicBus, videoBus });
-  const hostdeck = new ScriptedHostdeck(logicProvider);
-  let nextSession = 1;
-  hostdeck
-    .on(GameStartRequestSchema, () =>
-      create(GameStartResponseSchema, {
-        Status: GameStatusCodes.GameStatusCodes_Ok,
-        SessionId: `session-${nextSession++}`,
-      }),
-    )
-    .on(GameStopRequestSchema, () =>
-      create(GameStopResponseSchema, { Status: GameStatusCodes.GameStatusCodes_Ok }),
-    )
-    .on(StreamHandshakeRequestSchema, () =>
-      create(StreamHandshakeResponseSchema, {
-        Status: HandshakeStatus.HandshakeStatus_Ok,
-        ChosenCodec: CodecType.H264,
-      }),
-    )
-    .on(StreamInputRequestSchema, () => create(StreamInputResponseSchema, { Status: 0 }));
-
+/** A stream store over the given stream API, with the fake decoder and fakes for everything else. */
+export function storeOver(streamApi: StreamApi) {
+  const logicBus = streamApi.logicBus;
   const channels = new PlatformChannels();
   const native = new FakeTavrinNative(channels.platform);
   TavrinGameStreamController.resetForTesting(channels.client);
@@ -269,9 +239,6 @@ export function sessionFixture() {
 
   return {
     store,
-    streamApi,
-    logicBus,
-    hostdeck,
     native,
     shell,
     settings,
@@ -282,6 +249,48 @@ export function sessionFixture() {
     setRemoteDesktop(game: SessionGame) {
       remoteDesktop = game;
     },
+  };
+}
+
+/** Everything a stream-store test needs, wired: buses, a scripted Hostdeck, the fake decoder and fakes. */
+export function sessionFixture() {
+  const logicProvider = new MemoryDataProvider();
+  const videoProvider = new MemoryDataProvider();
+  const audioProvider = new MemoryDataProvider();
+  const logicBus = new PacketBus("logic", { provider: logicProvider });
+  logicBus.setEncoderFunctions(new OstrelEncoderFunctions(ostrelMessages));
+  const videoBus = new PacketBus("video", { provider: videoProvider });
+  videoBus.setEncoderFunctions(mundelEncoderFunctions);
+  const audioBus = new PacketBus("audio", { provider: audioProvider });
+  audioBus.setEncoderFunctions(mundelEncoderFunctions);
+  const inputBus = new PacketBus("input");
+  const streamApi = new StreamApi({ audioBus, inputBus, logicBus, videoBus });
+  const hostdeck = new ScriptedHostdeck(logicProvider);
+  let nextSession = 1;
+  hostdeck
+    .on(GameStartRequestSchema, () =>
+      create(GameStartResponseSchema, {
+        Status: GameStatusCodes.GameStatusCodes_Ok,
+        SessionId: `session-${nextSession++}`,
+      }),
+    )
+    .on(GameStopRequestSchema, () =>
+      create(GameStopResponseSchema, { Status: GameStatusCodes.GameStatusCodes_Ok }),
+    )
+    .on(StreamHandshakeRequestSchema, () =>
+      create(StreamHandshakeResponseSchema, {
+        Status: HandshakeStatus.HandshakeStatus_Ok,
+        ChosenCodec: CodecType.H264,
+      }),
+    )
+    .on(StreamInputRequestSchema, () => create(StreamInputResponseSchema, { Status: 0 }));
+
+  const parts = storeOver(streamApi);
+  return {
+    ...parts,
+    streamApi,
+    logicBus,
+    hostdeck,
     /** A video packet of a 1280x720 desktop, as the Hostdeck sends it. */
     sendVideo(bytes = new Uint8Array([0, 0, 0, 1, 0x65, 0x88]), width = 1280) {
       videoProvider.receive(MundelWriter.streamData({ left: 0, top: 0, width, height: 720 }, bytes));
