@@ -1,7 +1,15 @@
 import { defineConfig } from "vite";
 
-export default defineConfig({
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+/**
+ * `vite build` makes the release bundle in dist/: no test pages, no source maps. `vite build --mode e2e`
+ * makes the bundle the browser tests run, in dist-e2e/: the same app plus its test pages
+ * (src/shell/app/test-pages.tsx), with source maps.
+ */
+export default defineConfig(({ mode }) => {
+  const e2e = mode === "e2e";
+  return {
+    build: { outDir: e2e ? "dist-e2e" : "dist", sourcemap: e2e, target: "es2022" },
+    server: { host: "127.0.0.1" },
+    preview: { host: "127.0.0.1" },
+  };
 });

@@ -1,5 +1,6 @@
 import type { DescMessage, Message, MessageShape } from "@bufbuild/protobuf";
 import { create } from "@bufbuild/protobuf";
+import { errorText } from "../src/shell/log-text";
 import {
   GetServerVersionRequestSchema,
   GetServerVersionResponseSchema,
@@ -54,7 +55,7 @@ export class LogicRouter {
     try {
       packet = decode(bytes, ostrelMessages);
     } catch (e) {
-      this.onProblem(`dropped an undecodable Logic frame: ${e instanceof Error ? e.message : String(e)}`);
+      this.onProblem(`dropped an undecodable Logic frame: ${errorText(e)}`);
       return;
     }
     this.journal.push({ endpoint: packet.endpoint, synckey: packet.synckey, message: packet.message });
@@ -68,7 +69,7 @@ export class LogicRouter {
       const reply = await responder(packet.message, context);
       if (reply) await send(encode({ endpoint: reply.$typeName, synckey: packet.synckey, message: reply }));
     } catch (e) {
-      this.onProblem(`responder of ${packet.endpoint} failed: ${e instanceof Error ? e.message : String(e)}`);
+      this.onProblem(`responder of ${packet.endpoint} failed: ${errorText(e)}`);
     }
   }
 }

@@ -2,6 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import type { Connection } from "../src/connection/connection";
 import { NegotiationTimeoutException } from "../src/connection/connection-types";
+import { readLumbetInput } from "../src/stream-view/lumbet/read-lumbet-input";
+import { LumbetMapper } from "../src/stream-view/lumbet-mapper";
 import {
   GetServerVersionRequestSchema,
   GetServerVersionResponseSchema,
@@ -24,6 +26,7 @@ afterAll(async () => {
 afterEach(() => {
   stack.hostdeckLink.switches.refuseAnswer = false;
   stack.hostdeckLink.switches.answerDelayMs = 0;
+  stack.hostdeckLink.switches.echoInput = false;
 });
 
 const connect = () =>
@@ -63,6 +66,42 @@ it("drops bad input from the client and goes on answering", async () => {
 
   stack.hostdeck.events.emit("message", 1n, Uint8Array.of(1, 2, 3));
   expect(warnings().some((w) => w.includes("dropped a signalling frame"))).toBe(true);
+});
+
+it("journals every input message in order, keeps undecodable ones as rejected, and answers nothing", async () => {
+  await connect();
+  const journal = stack.hostdeckLink.inputJournal;
+  journal.clear();
+  const echoes: Uint8Array[] = [];
+  connection.dataChannels?.input.onMessage((m) => typeof m !== "string" && echoes.push(m));
+  const mapper = new LumbetMapper((m) => connection.dataChannels?.input.send(m.bytes));
+  mapper.mouseHandlers.onMouseMoveAbsolute(10, 20);
+  connection.dataChannels?.input.send(Uint8Array.of(0x76, 0x65, 0x67));
+  mapper.onKey({ kind: "keyDown", physicalKey: 0x70004 });
+  await journal.waitFor((e) => "input" in e && e.input.kind === "kbim");
+  expect(
+    journal.items.map((e) => ("input" in e ? e.input : { rejected: e.rejected, length: e.length })),
+  ).toEqual([
+    { kind: "momm", absolute: true, x: 10, y: 20 },
+    { rejected: "An input message needs at least 17 bytes, got 3", length: 3 },
+    { kind: "kbim", action: 0, keyCode: 0x41 },
+  ]);
+  const times = journal.items.map((e) => e.receivedAtMs);
+  expect([...times].sort((a, b) => a - b)).toEqual(times);
+  expect(warnings().some((w) => w.includes("rejected an input message of 3 bytes"))).toBe(true);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(echoes).toEqual([]);
+});
+
+it("sends each input message back unchanged with the echo switch on", async () => {
+  await connect();
+  stack.hostdeckLink.switches.echoInput = true;
+  const echoed = new Promise<Uint8Array>((resolve) =>
+    connection.dataChannels?.input.onMessage((m) => typeof m !== "string" && resolve(m)),
+  );
+  const mapper = new LumbetMapper((m) => connection.dataChannels?.input.send(m.bytes));
+  mapper.keyboardHandlers.sendInput("hé");
+  expect(readLumbetInput(await echoed)).toEqual({ kind: "loim", text: "hé" });
 });
 
 it("refuses to answer when told to: the negotiation stays pending until it is given up", async () => {

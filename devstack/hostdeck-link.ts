@@ -1,6 +1,7 @@
 import { create, type Message } from "@bufbuild/protobuf";
 import type { DataChannel, IceCandidate, PeerConnection } from "../src/platform/peer-connection";
 import { loopbackWeriftOptions, WeriftPeerConnectionFactory } from "../src/platform/peer-connection-werift";
+import { errorText, peerText } from "../src/shell/log-text";
 import { TypedEmitter } from "../src/shell/typed-emitter";
 import {
   type IceRequest,
@@ -13,8 +14,10 @@ import {
 import { kendroOstrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
 import { GameSessions } from "./hostdeck/game-sessions";
+import { type InputJournalEntry, receiveInput } from "./hostdeck/hostdeck-input";
 import type { HostdeckSignalling } from "./hostdeck/simulated-hostdeck";
 import { LogicRouter } from "./hostdeck-link-logic";
+import { RecordList } from "./sinks/record-list";
 
 export interface LinkLog {
   info(message: string): void;
@@ -27,6 +30,8 @@ export interface HostdeckLinkSwitches {
   refuseAnswer: boolean;
   /** The answer waits this long before it is sent. */
   answerDelayMs: number;
+  /** Every message on "Input" goes back unchanged on "Input" (for the input benchmark). */
+  echoInput: boolean;
 }
 
 export const channelLabels = ["Logic", "Video", "Audio", "Input"] as const;
@@ -114,7 +119,9 @@ export class LinkSession {
  * label and answers requests on "Logic".
  */
 export class HostdeckLink {
-  readonly switches: HostdeckLinkSwitches = { refuseAnswer: false, answerDelayMs: 0 };
+  readonly switches: HostdeckLinkSwitches = { refuseAnswer: false, answerDelayMs: 0, echoInput: false };
+  /** Every message received on "Input", in order: decoded, or kept as rejected. */
+  readonly inputJournal = new RecordList<InputJournalEntry>(10_000);
   readonly logic: LogicRouter;
   readonly sessions = new Set<LinkSession>();
   readonly events = new TypedEmitter<{ linked: [LinkSession] }>();
@@ -139,7 +146,7 @@ export class HostdeckLink {
     });
     this.unsubscribe = signalling.events.on("message", (sender, payload) => {
       this.onSignal(sender, payload).catch((e: unknown) =>
-        log.warning(`Hostdeck link: signalling failed: ${e instanceof Error ? e.message : String(e)}`),
+        log.warning(`Hostdeck link: signalling failed: ${errorText(e)}`),
       );
     });
   }
@@ -181,9 +188,7 @@ export class HostdeckLink {
     try {
       packet = decode(payload, kendroOstrelMessages);
     } catch (e) {
-      this.log.warning(
-        `Hostdeck link: dropped a signalling frame: ${e instanceof Error ? e.message : String(e)}`,
-      );
+      this.log.warning(`Hostdeck link: dropped a signalling frame: ${errorText(e)}`);
       return;
     }
     const message = packet.message;
@@ -199,11 +204,7 @@ export class HostdeckLink {
       if (!session || !this.sessions.has(session)) return;
       await session.pc
         .addIceCandidate({ candidate: ice.Candidate, sdpMid: ice.SdpMid, sdpMLineIndex: ice.SdpIndex })
-        .catch((e: unknown) =>
-          this.log.warning(
-            `Hostdeck link: bad client candidate: ${e instanceof Error ? e.message : String(e)}`,
-          ),
-        );
+        .catch((e: unknown) => this.log.warning(`Hostdeck link: bad client candidate: ${errorText(e)}`));
     }
   }
 
@@ -244,18 +245,30 @@ export class HostdeckLink {
   private adoptChannel(session: LinkSession, channel: DataChannel): void {
     const label = channelLabels.find((l) => l === channel.label);
     if (!label) {
-      this.log.warning(`Hostdeck link: closing an unknown channel "${channel.label}"`);
+      this.log.warning(`Hostdeck link: closing an unknown channel "${peerText(channel.label)}"`);
       channel.close();
       return;
     }
     session.channels.set(label, channel);
     channel.onMessage((data) => {
       if (typeof data === "string") {
-        this.log.warning(`Hostdeck link: dropped a text message on "${label}"`);
+        this.log.warning(`Hostdeck link: dropped a text message on "${peerText(label)}"`);
         return;
       }
       if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes), session);
-      else if (label === "Input") session.events.emit("input", data);
+      else if (label === "Input") {
+        receiveInput(
+          {
+            journal: this.inputJournal,
+            echo: this.switches.echoInput,
+            warn: (text) => this.log.warning(text),
+            sendBack: (bytes) => void session.send("Input", bytes),
+          },
+          session.clientId,
+          data,
+        );
+        session.events.emit("input", data);
+      }
     });
     const checkOpen = () => {
       if (session.isOpen && !session.linked) {

@@ -26,7 +26,12 @@ export interface Devstack {
   close(): Promise<void>;
 }
 
-export const defaultDistDir = fileURLToPath(new URL("../dist", import.meta.url));
+/**
+ * The built web app that the stack serves: the release bundle in dist/, unless DEVSTACK_DIST_DIR names
+ * another folder (the browser tests point it at their own bundle in dist-e2e/).
+ */
+export const defaultDistDir =
+  process.env.DEVSTACK_DIST_DIR || fileURLToPath(new URL("../dist", import.meta.url));
 
 /**
  * The local stack's one server: everything listens on 127.0.0.1 on one origin, so the browser's cookie

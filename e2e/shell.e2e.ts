@@ -66,6 +66,24 @@ it("arrow keys move the focus across a grid, skip a disabled button, and Enter a
   await page.close();
 });
 
+it("a button's label takes the surrounding font size; the variant sets only family, weight and spacing", async () => {
+  const { page } = await openFixtures();
+  const fonts = await page.evaluate(() => {
+    const font = (el: Element) => {
+      const s = getComputedStyle(el);
+      return [s.fontSize, s.fontFamily, s.fontWeight, s.letterSpacing];
+    };
+    const box = document.querySelector("[data-measure='font']");
+    return box ? [font(box), ...[...box.querySelectorAll("button")].map(font)] : [];
+  });
+  const [surrounding, primary, textOnly] = fonts;
+  expect(surrounding[0]).toBe("20px");
+  expect(primary).toEqual(["20px", expect.stringMatching(/^"?Lato"?,/), "700", "1px"]);
+  // A text-only button without a text style keeps the surrounding one whole.
+  expect(textOnly).toEqual(surrounding);
+  await page.close();
+});
+
 it("pushes a route and pops it with the back key and the browser's Back, giving the focus back", async () => {
   const { page, errors } = await openFixtures();
   await top(page).getByRole("button", { name: "NEXT PAGE" }).focus();
@@ -194,5 +212,21 @@ it("a sliding page follows the back-swipe: a short drag returns it, one past the
   await drag(900);
   await expect.poll(() => top(page).getAttribute("data-route")).toBe("/splash");
   expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('opens the test screen "/test" by name; its button\'s failure is reported', async () => {
+  const page = await chrome.context.newPage();
+  await page.goto(`${stack.url}/?e2e-route=/test`);
+  await page
+    .locator("section[data-route='/test'][data-route-status='shown']")
+    .getByText("test view")
+    .waitFor();
+  await top(page).getByRole("button", { name: "crash the app!" }).click();
+  const report = await stack.crashReports.reports.waitFor((r) =>
+    JSON.stringify(r.events).includes("test test"),
+  );
+  const event = report.events[0] as { extra?: { logs?: string } };
+  expect(event.extra?.logs).toContain("Logging error from FlintError to sentry: ArgumentError: test test");
   await page.close();
 });

@@ -34,11 +34,11 @@ export const config = {
     const list = setting("VITE_STUN_SERVERS", () => "stun:127.0.0.1:3478,stun:127.0.0.1:3478").split(",");
     return [list[0] ?? "", list[1] ?? list[0] ?? ""];
   },
-  /** Image host (avatars, cursor images). */
+  /** Image host: avatars, game banners (but those of the maker's own games), screenshots and previews. */
   get imageHost(): string {
     return setting("VITE_IMAGE_HOST", () => `${pageOrigin()}/images/`);
   },
-  /** Artwork host (game covers, screenshots, previews). */
+  /** Artwork host: the banners of the maker's own games. */
   get artworkHost(): string {
     return setting("VITE_ARTWORK_HOST", () => `${pageOrigin()}/artwork/`);
   },

@@ -1,6 +1,7 @@
 import "./shell/theme/fonts";
 import { createRoot } from "react-dom/client";
 import { TavrinWebDecoder } from "./platform/decoder/tavrin-web-decoder";
+import { WebMouseSender } from "./platform/mouse/web-mouse-sender";
 import { webPorts } from "./platform/web-ports";
 import { VelmoraApp } from "./shell/app/velmora-app";
 import { FrameworkErrors } from "./shell/framework-errors";
@@ -10,10 +11,14 @@ const root = document.getElementById("root");
 if (root) {
   // The decoder plug-in of the web build, on the plug-in end of the platform channels.
   TavrinWebDecoder.install();
+  // The hardware-mouse sender of the web build, on the same end.
+  WebMouseSender.install();
   void webPorts().then((ports) =>
     main(ports, async () => {
-      // Browser tests of the shell add their fixture pages.
-      if (new URLSearchParams(location.search).has("e2e-fixtures")) await import("./shell/app/e2e-fixtures");
+      // Only the browser tests' bundle (`vite build --mode e2e`) carries test pages.
+      if (import.meta.env.MODE === "e2e") {
+        await (await import("./shell/app/test-pages")).installTestPages(location.search);
+      }
       createRoot(root, {
         // Render errors inside a route are caught and reported by the route's boundary.
         onCaughtError: () => {},

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { errorText, peerText } from "../../src/shell/log-text";
 import { type FormBody, parseForm, RequestBodyError, readBody } from "../http-body";
 import type { ComponentLog } from "../log";
 import { accountRoutes } from "./account-routes";
@@ -95,7 +96,7 @@ export class CloudApi {
       if (e.reason === "tooLarge") return CloudError.tooLarge();
       return CloudError.badRequest("invalid-request-type", e.message);
     }
-    this._log.warning(`${req.method} /${path} failed: ${e instanceof Error ? e.message : String(e)}`);
+    this._log.warning(`${req.method} /${peerText(path)} failed: ${errorText(e)}`);
     return CloudError.internal();
   }
 }

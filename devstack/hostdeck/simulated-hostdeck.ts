@@ -1,4 +1,5 @@
 import { NodeWebSocketFactory } from "../../src/platform/websocket-node";
+import { errorText, peerText } from "../../src/shell/log-text";
 import { TypedEmitter } from "../../src/shell/typed-emitter";
 import { Client } from "../../src/wire/kendro/kendro-client";
 import { guidFromString } from "../../src/wire/kendro/uint128";
@@ -49,7 +50,8 @@ export class SimulatedHostdeck implements HostdeckSignalling {
       url: relayUrl,
       trace: false,
       onForwardedMessage: (sender, payload) => this.events.emit("message", sender, payload),
-      onReceiveError: (error) => this._log.warning(`Hostdeck dropped a relay message: ${error.message}`),
+      onReceiveError: (error) =>
+        this._log.warning(`Hostdeck dropped a relay message: ${peerText(error.message)}`),
     });
     this._party.events.on("closed", (_error, byUs) => {
       if (byUs || this._stopped) return;
@@ -110,9 +112,7 @@ export class SimulatedHostdeck implements HostdeckSignalling {
       this._retryTimer = null;
       if (this._stopped) return;
       this.start().catch((e) => {
-        this._log.warning(
-          `Hostdeck "${this.record.name}" could not sign in: ${e instanceof Error ? e.message : e}`,
-        );
+        this._log.warning(`Hostdeck "${this.record.name}" could not sign in: ${errorText(e)}`);
         this._scheduleSignIn(Math.min(delayMs * 2, RETRY_MAX_MS));
       });
     }, delayMs);

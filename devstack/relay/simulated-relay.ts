@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { errorText, peerText } from "../../src/shell/log-text";
 import { KendroErrorCode } from "../../src/wire/kendro/kendro-error-code";
 import { FormatException } from "../../src/wire/kendro/kendro-errors";
 import {
@@ -141,7 +142,7 @@ export class SimulatedRelay {
     if (url.pathname !== "/") return false;
     const origin = req.headers.origin;
     if (origin !== undefined && URL.canParse(origin) && new URL(origin).host !== req.headers.host) {
-      this._log.warning(`Refused a relay socket from another origin (${origin})`);
+      this._log.warning(`Refused a relay socket from another origin (${peerText(origin)})`);
       return refuseUpgrade(socket, 403, "Forbidden");
     }
     const authId = readCookies(req.headers.cookie).get(AUTH_COOKIE) ?? "";
@@ -177,15 +178,13 @@ export class SimulatedRelay {
       try {
         this._receive(peer, data, isBinary);
       } catch (e) {
-        this._log.warning(
-          `Dropped a message of ${this._describe(peer)}: ${e instanceof Error ? e.message : e}`,
-        );
+        this._log.warning(`Dropped a message of ${this._describe(peer)}: ${errorText(e)}`);
       }
     });
     socket.on("pong", () => {
       peer.alive = true;
     });
-    socket.on("error", (e) => this._log.warning(`Socket of ${this._describe(peer)} failed: ${e.message}`));
+    socket.on("error", (e) => this._log.warning(`Socket of ${this._describe(peer)} failed: ${errorText(e)}`));
     socket.on("close", () => {
       if (this._peers.get(sessionId) === peer) this._peers.delete(sessionId);
       this._log.info(`${this._describe(peer)} left the relay`);
@@ -222,7 +221,7 @@ export class SimulatedRelay {
       message = parseKendroMessage(bytes);
     } catch (e) {
       if (!(e instanceof FormatException)) throw e;
-      this._log.warning(`Dropped a message of ${this._describe(peer)}: ${e.message}`);
+      this._log.warning(`Dropped a message of ${this._describe(peer)}: ${peerText(e.message)}`);
       if (e.reason === "unrecognizedOpcode")
         this._replyError(peer, synckey, KendroErrorCode.invalidMessageType);
       return;
@@ -308,7 +307,7 @@ export class SimulatedRelay {
       peer.socket.send(bytes, { binary: true });
       return true;
     } catch (e) {
-      this._log.warning(`Could not send to ${this._describe(peer)}: ${e instanceof Error ? e.message : e}`);
+      this._log.warning(`Could not send to ${this._describe(peer)}: ${errorText(e)}`);
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { peerText } from "../../src/shell/log-text";
 import { RequestBodyError, readBody } from "../http-body";
 import type { ComponentLog } from "../log";
 import { RecordList } from "./record-list";
@@ -73,12 +74,12 @@ export class CrashReportSink {
       report = this._parse(project, endpoint, body);
     } catch (e) {
       if (!(e instanceof EnvelopeFormatError)) throw e;
-      this._log.warning(`Dropped a malformed crash report: ${e.message}`);
+      this._log.warning(`Dropped a malformed crash report: ${peerText(e.message)}`);
       return reply(res, 400, { detail: e.message });
     }
     this.reports.push(report);
     const message = report.events.map((event) => String(event.message ?? "")).find((m) => m !== "");
-    this._log.info(`Crash report for project ${project}${message ? `: ${message.slice(0, 120)}` : ""}`);
+    this._log.info(`Crash report for project ${project}${message ? `: ${peerText(message, 120)}` : ""}`);
     const eventId = report.envelopeHeader.event_id ?? report.events[0]?.event_id ?? null;
     return reply(res, 200, { id: eventId });
   }

@@ -69,22 +69,29 @@ describe("error-code table", () => {
   });
 
   it.each([
-    [errorAnswer(400, "user_blocked"), "errorCode", "User is blocked."],
-    [errorAnswer(400, "password.is_to_short"), "unknownErrorCode", undefined],
-    [{ status: 500, body: "" }, "httpStatus", "Request failed with status 500"],
+    [errorAnswer(400, "user_blocked"), "errorCode", "User is blocked.", " (error code user-blocked)"],
+    [errorAnswer(400, "password.is_to_short"), "unknownErrorCode", "", " (error code passwordis-to-short)"],
+    [{ status: 500, body: "" }, "httpStatus", "Request failed with status 500", ""],
     [
       { status: 404, body: JSON.stringify({ error: true, message: "x" }) },
       "httpStatus",
       "Request failed with status 404",
+      "",
     ],
-  ])("an error answer gives an ApiException (%#)", async (answer, reason, text) => {
+  ])("an error answer gives an ApiException (%#)", async (answer, reason, text, code) => {
     const { client, http } = await makeClient();
     http.enqueue(answer);
     const failure = await client.get({ endpoint: "v2/user/info" }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     const apiException = failure as ApiException;
     expect(apiException.reason).toBe(reason);
-    expect(apiException.userMessage).toBe(text);
+    // What screens show: the table's text, or nothing for a code the table lacks.
+    expect(apiException.message).toBe(text);
+    expect(apiException.userMessage).toBe(text || undefined);
+    // What logs and crash reports get.
+    const description = `Request failed with status ${answer.status}${code}`;
+    expect(apiException.description).toBe(description);
+    expect(String(apiException)).toBe(`ApiException: ${description}`);
     expect(apiException.response.status).toBe(answer.status);
     expect(http.requests).toHaveLength(1);
   });

@@ -6,6 +6,7 @@ import {
   type HttpResponse,
   HttpTransportError,
 } from "../platform/http";
+import { peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import {
   ApiException,
@@ -207,7 +208,7 @@ export class ApiClient {
     } finally {
       this._updateCookieHeader();
     }
-    log.fine(`Cookies held: ${[...this._jar.cookies.keys()].join(", ")}`);
+    log.fine(`Cookies held: ${peerText([...this._jar.cookies.keys()].join(", "))}`);
   }
 
   private _updateCookieHeader(): void {
@@ -277,7 +278,7 @@ export function decodeBody(response: HttpResponse, upload: boolean): string {
 
 function runDetached(callback: SessionExpiredCallback): void {
   const report = (e: unknown) =>
-    log.warning(`Session-expired callback failed: ${e instanceof Error ? e.message : String(e)}`);
+    log.warning(`Session-expired callback failed: ${peerText(e instanceof Error ? e.message : String(e))}`);
   try {
     Promise.resolve(callback()).catch(report);
   } catch (e) {

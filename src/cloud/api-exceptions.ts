@@ -1,3 +1,4 @@
+import { peerText } from "../shell/log-text";
 import type { ApiResponse } from "./models/api-response";
 
 /** What an `ApiException` keeps of the HTTP answer. */
@@ -9,42 +10,55 @@ export interface ApiHttpResponse {
 
 export type ApiExceptionReason = "httpStatus" | "errorCode" | "unknownErrorCode";
 
-/** The cloud answered with an error status (400 or more, but not 403). */
+/**
+ * The cloud answered with an error status (400 or more, but not 403).
+ *
+ * `message` is the text for the user, which screens show: the error-code table's text for a known code,
+ * "Request failed with status N" when the answer has no error details, and empty (no text) for a code
+ * the table lacks. What went wrong, for logs and crash reports, is `description` (also the text form).
+ */
 export class ApiException extends Error {
   override readonly name = "ApiException";
 
   private constructor(
     readonly reason: ApiExceptionReason,
-    /** The text for the user, when there is one. */
-    readonly userMessage: string | undefined,
+    userText: string | undefined,
+    /** What went wrong: the status and the cloud's error code (cut and escaped). Never shown to the user. */
+    readonly description: string,
     readonly response: ApiHttpResponse,
     readonly apiResponse: ApiResponse | undefined,
-    errorCode: string | undefined,
+    /** The error code as normalised, when the answer had one. */
+    readonly errorCode: string | undefined,
   ) {
-    super(userMessage ?? `Request failed with status ${response.status} (error code ${errorCode})`);
+    super(userText ?? "");
+  }
+
+  /** The text for the user, or undefined when there is none. */
+  get userMessage(): string | undefined {
+    return this.message === "" ? undefined : this.message;
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.description}`;
   }
 
   /** An error status without error details. */
   static status(response: ApiHttpResponse, apiResponse: ApiResponse | undefined): ApiException {
-    return new ApiException(
-      "httpStatus",
-      `Request failed with status ${response.status}`,
-      response,
-      apiResponse,
-      undefined,
-    );
+    const text = `Request failed with status ${response.status}`;
+    return new ApiException("httpStatus", text, text, response, apiResponse, undefined);
   }
 
-  /** An error status with the cloud's error code; `userMessage` is absent for a code without a text. */
+  /** An error status with the cloud's error code; the user text is absent for a code the table lacks. */
   static code(
     code: string,
-    userMessage: string | undefined,
+    userText: string | undefined,
     response: ApiHttpResponse,
     apiResponse: ApiResponse,
   ): ApiException {
     return new ApiException(
-      userMessage === undefined ? "unknownErrorCode" : "errorCode",
-      userMessage,
+      userText === undefined ? "unknownErrorCode" : "errorCode",
+      userText,
+      `Request failed with status ${response.status} (error code ${peerText(code, 80)})`,
       response,
       apiResponse,
       code,

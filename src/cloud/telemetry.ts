@@ -1,5 +1,12 @@
 import type { DeviceInformation } from "../platform/device-information";
 import type { OsKind } from "../platform/platform-info";
+import type { Statistic, TavrinOverallStats } from "../session/tavrin-types";
+import {
+  SessionTelemetryError,
+  type SessionTelemetrySources,
+  sessionInfoTelemetry,
+  sessionStatsTelemetry,
+} from "./session-telemetry";
 
 /** The device-information service and the platform it runs on, as far as the crash-report fields read them. */
 export interface TelemetryDevice extends Pick<DeviceInformation, "iosInfo" | "androidInfo"> {
@@ -41,9 +48,12 @@ function text(value: string | boolean | null | undefined): string {
   return String(value);
 }
 
-/** Describes the device to the crash-report service. */
+/** Describes the device to the crash-report service, and a finished session to the analytics service. */
 export class Telemetry {
-  constructor(private readonly _deviceInformation: TelemetryDevice) {}
+  constructor(
+    private readonly _deviceInformation: TelemetryDevice,
+    private readonly _session?: SessionTelemetrySources,
+  ) {}
 
   get platform(): string {
     const os = this._deviceInformation.os;
@@ -63,5 +73,30 @@ export class Telemetry {
       for (const key of androidKeys) extras[key] = text(info[key]);
     }
     return extras;
+  }
+
+  /** The stream settings in force and the decoder's session information, for "stream-ended". */
+  sessionInfoTelemetry({
+    tavrinSessionInfo,
+  }: {
+    tavrinSessionInfo: Record<string, unknown>;
+  }): Record<string, unknown> {
+    return sessionInfoTelemetry(this._sessionSources(), tavrinSessionInfo);
+  }
+
+  /** The battery, the latency and the decoder's timings of a finished session, for "stream-ended". */
+  sessionStatsTelemetry({
+    latency,
+    tavrinOverallStats,
+  }: {
+    latency: Pick<Statistic, "toMap">;
+    tavrinOverallStats: TavrinOverallStats;
+  }): Promise<Record<string, unknown>> {
+    return sessionStatsTelemetry(this._sessionSources(), latency, tavrinOverallStats);
+  }
+
+  private _sessionSources(): SessionTelemetrySources {
+    if (!this._session) throw SessionTelemetryError.noSources();
+    return this._session;
   }
 }

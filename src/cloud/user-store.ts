@@ -1,6 +1,7 @@
 import { action, computed, flow, makeObservable, observable, observableRef } from "mobx";
 import { HttpTransportError } from "../platform/http";
 import type { Preferences } from "../platform/preferences";
+import { errorText, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import type { CrashReportUser } from "./crash-report-user";
 import type { EventTrackingApi } from "./event-tracking-api";
@@ -44,10 +45,6 @@ export interface UserStoreOptions {
 }
 
 export const deviceRegistrationKey = "DeviceRegistration";
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 type Steps<R> = Generator<Promise<unknown>, R, unknown>;
 
@@ -138,7 +135,7 @@ export class UserStore {
       answer = (yield this.userApi.checkSession()) as boolean | undefined;
     } catch (e) {
       if (!(e instanceof HttpTransportError)) {
-        log.warning(`Unexpected exception caught from userApi.checkSession: ${describe(e)}`);
+        log.warning(`Unexpected exception caught from userApi.checkSession: ${errorText(e)}`);
       }
       this._setSessionStatus(SessionStatus.offline);
       return;
@@ -150,7 +147,7 @@ export class UserStore {
         user = (yield this.userApi.info()) as UserInfo;
       } catch (e) {
         // Left as it was, the setup flow would wait forever: offline offers the retry.
-        log.warning(`Failed to load the account after a positive session check: ${describe(e)}`);
+        log.warning(`Failed to load the account after a positive session check: ${errorText(e)}`);
         this._setSessionStatus(SessionStatus.offline);
         throw e;
       }
@@ -183,7 +180,7 @@ export class UserStore {
     try {
       yield this.userApi.logout();
     } catch (e) {
-      log.warning(`Caught exception from userApi.logout(): ${describe(e)}`);
+      log.warning(`Caught exception from userApi.logout(): ${errorText(e)}`);
     }
     this.killSession();
     log.fine("userstore logged out");
@@ -233,7 +230,7 @@ export class UserStore {
 
   _setUser(user: UserInfo): void {
     this._options.crashReportUser.setUser({ id: user.id, username: user.username });
-    log.fine(`Setting user to ${user.username}`);
+    log.fine(`Setting user to ${peerText(user.username)}`);
     this.user = user;
   }
 
@@ -246,7 +243,7 @@ export class UserStore {
     try {
       await this.userApi.logSession();
     } catch (e) {
-      log.warning(`Failed to log user session activity: ${describe(e)}`);
+      log.warning(`Failed to log user session activity: ${errorText(e)}`);
     }
   }
 
@@ -255,7 +252,7 @@ export class UserStore {
       const hash = await this.avatarApi.getAvatar();
       this.setUserAvatarHash(hash);
     } catch (e) {
-      log.warning(`Failed to get avatar URL hash: ${describe(e)}`);
+      log.warning(`Failed to get avatar URL hash: ${errorText(e)}`);
     }
   }
 
@@ -271,7 +268,7 @@ export class UserStore {
     try {
       await this.eventTrackingApi.reportEvent(event);
     } catch (e) {
-      log.warning(`Caught unexpected exception reporting user event: ${describe(e)}`);
+      log.warning(`Caught unexpected exception reporting user event: ${errorText(e)}`);
     }
   }
 
@@ -286,7 +283,7 @@ export class UserStore {
         navigation.showAlone("root", "/auth");
       }
     } catch (e) {
-      log.warning(`Failed to return to the sign-in page: ${describe(e)}`);
+      log.warning(`Failed to return to the sign-in page: ${errorText(e)}`);
     }
   }
 

@@ -7,6 +7,7 @@
  * One policy per negotiation; the connection owns it and supplies the sending and adding.
  */
 import type { IceCandidate } from "../platform/peer-connection";
+import { errorText, peerSdp, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { isPrivateFromSameNetwork, isPublicAddress, isPublicFromSameNetwork } from "./ip-address";
 
@@ -52,10 +53,6 @@ export function _isCandidateRemote(text: string): boolean {
 
 export function _isAddressLocalHost(text: string): boolean {
   return text === "127.0.0.1" || text === "::1";
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export class CandidatePolicy {
@@ -105,16 +102,16 @@ export class CandidatePolicy {
   handleOwnCandidate(candidate: IceCandidate): void {
     const text = candidate.candidate;
     if (this.finished) {
-      log.fine(`Ignoring own candidate after the negotiation: ${text}`);
+      log.fine(`Ignoring own candidate after the negotiation: ${peerSdp(text)}`);
       return;
     }
     const parts = fields(text);
     if (!parts) {
-      log.fine(`Skipping malformed candidate: ${text}`);
+      log.fine(`Skipping malformed candidate: ${peerSdp(text)}`);
       return;
     }
     if (parts[1] === "2" || parts[2].toLowerCase() === "tcp") {
-      log.fine(`Skipping RTCP/TCP candidate: ${text}`);
+      log.fine(`Skipping RTCP/TCP candidate: ${peerSdp(text)}`);
       return;
     }
     const remote = _isCandidateRemote(text);
@@ -124,7 +121,7 @@ export class CandidatePolicy {
         this.sendGuarded(candidate);
         return;
       }
-      log.fine(`Withholding own remote candidate: ${text}`);
+      log.fine(`Withholding own remote candidate: ${peerSdp(text)}`);
       // Kept (unsent) so that trying the remote candidates when the local attempt stalls has them.
       if (!this.forceLanOnly) this.ownRemoteCandidates.push(candidate);
       return;
@@ -134,7 +131,7 @@ export class CandidatePolicy {
     if (!remote || this.remoteCandidateMode === "sendToHostdeck") {
       this.sendGuarded(candidate);
     } else if (this.remoteCandidateMode === "saveForLater") {
-      log.fine(`Saving remote candidate for later: ${text}`);
+      log.fine(`Saving remote candidate for later: ${peerSdp(text)}`);
       this.ownRemoteCandidates.push(candidate);
     }
   }
@@ -146,7 +143,7 @@ export class CandidatePolicy {
     const parts = fields(sdp);
     if (!parts) {
       if (sdp.trim() === "") log.fine("Hostdeck signalled the end of its candidates.");
-      else log.warning(`Dropping malformed hostdeck candidate: ${sdp}`);
+      else log.warning(`Dropping malformed hostdeck candidate: ${peerSdp(sdp)}`);
       return;
     }
     const remote = _isCandidateRemote(sdp);
@@ -162,9 +159,9 @@ export class CandidatePolicy {
     if (this.remoteCandidateMode === "noRemote" && remote && !this.triedRemoteCandidates) {
       this.hostdeckPublicAddress ??= parts[4];
       if (this.forceLanOnly) {
-        log.fine(`Rejecting hostdeck's remote candidate: ${sdp}`);
+        log.fine(`Rejecting hostdeck's remote candidate: ${peerSdp(sdp)}`);
       } else {
-        log.fine(`Saving hostdeck's remote candidate: ${sdp}`);
+        log.fine(`Saving hostdeck's remote candidate: ${peerSdp(sdp)}`);
         this.hostdeckRemoteCandidates.push(response);
       }
       return;
@@ -180,7 +177,9 @@ export class CandidatePolicy {
         const theirAddress = fields(theirs)?.[4];
         if (theirAddress === undefined) continue;
         if (isPrivateFromSameNetwork(ownAddress, theirAddress)) {
-          log.fine(`Hostdeck is on same network as me: ${ownAddress} hostdeck: ${theirAddress}.`);
+          log.fine(
+            `Hostdeck is on same network as me: ${peerText(ownAddress)} hostdeck: ${peerText(theirAddress)}.`,
+          );
           return true;
         }
       }
@@ -212,12 +211,12 @@ export class CandidatePolicy {
     if (this.forceLanOnly) {
       const own = this.ownPublicAddress;
       const hostdeck = this.hostdeckPublicAddress;
-      log.fine(`Addresses: own=${own} hostdeck=${hostdeck}`);
+      log.fine(`Addresses: own=${peerText(own)} hostdeck=${peerText(hostdeck)}`);
       if (own !== null && hostdeck !== null && !isPublicFromSameNetwork(own, hostdeck)) {
-        log.fine(`Blaming LAN-only mode: own=${own} hostdeck=${hostdeck}`);
+        log.fine(`Blaming LAN-only mode: own=${peerText(own)} hostdeck=${peerText(hostdeck)}`);
         return "blameLanOnly";
       }
-      log.fine(`Not blaming LAN-only mode: own=${own} hostdeck=${hostdeck}`);
+      log.fine(`Not blaming LAN-only mode: own=${peerText(own)} hostdeck=${peerText(hostdeck)}`);
     }
     if (
       this.remoteCandidateMode === "noRemote" &&
@@ -238,11 +237,11 @@ export class CandidatePolicy {
   /** Sends one candidate; a synchronous failure aborts the negotiation. Answers whether it was sent. */
   private sendGuarded(candidate: IceCandidate): boolean {
     try {
-      log.fine(`Sending to hostdeck: ${candidate.candidate}`);
+      log.fine(`Sending to hostdeck: ${peerSdp(candidate.candidate)}`);
       this.host.sendCandidateToHostdeck(candidate);
       return true;
     } catch (e) {
-      log.severe(`Caught exception from _sendCandidateToHostdeck: ${describeError(e)}`);
+      log.severe(`Caught exception from _sendCandidateToHostdeck: ${errorText(e)}`);
       this.host.abort(e);
       return false;
     }
@@ -250,14 +249,14 @@ export class CandidatePolicy {
 
   private addGuarded(response: HostdeckCandidate): void {
     this._addHostdeckCandidate(response).catch((e: unknown) => {
-      log.warning(`_addHostdeckCandidate threw exception ${describeError(e)}`);
+      log.warning(`_addHostdeckCandidate threw exception ${errorText(e)}`);
       this.host.abort(e);
     });
   }
 
   async _addHostdeckCandidate(response: HostdeckCandidate): Promise<void> {
     const sdp = response.Sdp ?? "";
-    log.fine(`Accepting hostdeck's candidate: ${sdp}`);
+    log.fine(`Accepting hostdeck's candidate: ${peerSdp(sdp)}`);
     this.host.resetTakingTooLongTimer();
     await this.host.addHostdeckCandidate({
       candidate: sdp,

@@ -1,3 +1,4 @@
+import { peerText } from "../shell/log-text";
 import type { ChunkedResponse } from "../wire/messages/gen/ostrel_pb";
 import { ostrelMessages } from "../wire/messages/message-registry";
 import { decodeMundelChunk, decodeHeader as decodeMundelHeader } from "../wire/mundel/mundel-decoder";
@@ -19,7 +20,7 @@ export class ChunkIdError extends Error {
   readonly reason: ChunkIdErrorReason = "notANumber";
 
   constructor(readonly text: string) {
-    super(`Chunk id ${JSON.stringify(text)} is not a number`);
+    super(`Chunk id "${peerText(text)}" is not a number`);
   }
 }
 

@@ -33,6 +33,8 @@ export interface RelayTransport {
   setTargetHostdeck(hwid: string): void;
   /** Ids of the Hostdecks online at the relay, 32 lowercase hexadecimal digits each, in reply order. */
   requestOnlineHostdeckGuids(): Promise<string[]>;
+  /** Closes the relay socket; its pending requests fail. */
+  close(): void;
 }
 
 export interface RtcSuccessResponseFields {

@@ -24,6 +24,8 @@ it("the start-up builds the connection and the network store, whose reactions st
   expect(store).toBeInstanceOf(NetworkStore);
   expect(store?.connection).toBe(Globals.connection);
   expect(store?.state).toBe("disconnected");
+  expect(Globals.gamesApi?.logicBus).toBe(Globals.connection?.logicBus);
+  expect(Globals.gamesStore?.gamesApi).toBe(Globals.gamesApi);
 
   Globals.userStore?._setSessionStatus(SessionStatus.alive);
   expect(store?.state).toBe("connectingToKendro");
@@ -34,4 +36,6 @@ it("without WebRTC and WebSocket ports there is no connection and no network sto
   await Globals.initialize(fakePorts());
   expect(Globals.connection).toBeUndefined();
   expect(Globals.networkStore).toBeUndefined();
+  expect(Globals.gamesApi).toBeUndefined();
+  expect(Globals.gamesStore).toBeUndefined();
 });

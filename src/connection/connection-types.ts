@@ -1,3 +1,4 @@
+import { peerText } from "../shell/log-text";
 import { TypedEmitter } from "../shell/typed-emitter";
 
 /** Values and failures of the host connection that its users (the network store, the session) see. */
@@ -33,7 +34,14 @@ export class NegotiationTimeoutException extends Error {
 }
 
 export type ConnectionErrorReason =
-  "signalingFailure" | "missingAuthCookie" | "badHostdeckId" | "superseded" | "relayLost" | "linkDown";
+  | "signalingFailure"
+  | "missingAuthCookie"
+  | "badHostdeckId"
+  | "superseded"
+  | "relayLost"
+  | "linkDown"
+  | "negotiationFailed"
+  | "disconnected";
 
 /** Other failures of the connection; `message` is the text the log and the store show. */
 export class ConnectionError extends Error {
@@ -57,7 +65,7 @@ export class ConnectionError extends Error {
   }
 
   static badHostdeckId(hwid: string, cause?: unknown): ConnectionError {
-    return new ConnectionError("badHostdeckId", `Not a Hostdeck id: "${hwid}".`, { cause });
+    return new ConnectionError("badHostdeckId", `Not a Hostdeck id: "${peerText(hwid)}".`, { cause });
   }
 
   /** A newer connection attempt replaced this one. */
@@ -68,6 +76,19 @@ export class ConnectionError extends Error {
   /** The relay socket ended while the answer or candidates were still to come over it. */
   static relayLost(cause?: unknown): ConnectionError {
     return new ConnectionError("relayLost", "The relay connection ended during the negotiation.", { cause });
+  }
+
+  /** The WebRTC engine gave up (ICE failed or closed, the peer connection closed) during the negotiation. */
+  static negotiationFailed(what: string): ConnectionError {
+    return new ConnectionError(
+      "negotiationFailed",
+      `WebRTC connection failed during the negotiation: ${what}.`,
+    );
+  }
+
+  /** `disconnect` took the link down while its negotiation was still under way. */
+  static disconnected(): ConnectionError {
+    return new ConnectionError("disconnected", "The link was taken down during the negotiation.");
   }
 
   /** The link went down (lost, failed or disconnected) while a request waited for its reply. */

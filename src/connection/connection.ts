@@ -16,6 +16,7 @@ import type {
   PeerConnectionFactory,
   SignalingState,
 } from "../platform/peer-connection";
+import { errorText, peerSdp, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import type { DataProvider } from "../wire/ostrel/packet";
 import type { PacketBus } from "../wire/ostrel/packet-bus";
@@ -51,10 +52,6 @@ import { negotiationPollMs, TakingTooLongTimer, takingTooLongMs } from "./taking
 const log = Logger.get("Connection");
 
 export const lanOnlyAlertMessage = "Alert: showing LAN-only mode notice.";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
 
 export class Connection {
   dataChannels: RTCDataChannels | null = null;
@@ -151,11 +148,17 @@ export class Connection {
     return this.relay.requestOnlineHostdeckGuids();
   }
 
+  /** Closes the relay socket; its pending requests fail. */
+  disconnectFromKendro(): void {
+    log.fine("Closing the relay connection.");
+    this.relay.close();
+  }
+
   async connectToHostdeck(
     hwid: string,
     options: { forceLanOnly: boolean; takingTooLongCallback: () => void },
   ): Promise<void> {
-    log.fine(`Connecting by WebRTC with hwid ${hwid}.`);
+    log.fine(`Connecting by WebRTC with hwid ${peerText(hwid)}.`);
     if (hwid.length !== 32) throw ConnectionError.badHostdeckId(hwid);
     try {
       this.relay.setTargetHostdeck(hwid);
@@ -213,7 +216,7 @@ export class Connection {
       return;
     }
     this._peerConnection = pc;
-    pc.onSignalingState = (state) => this._onSignalingState(state);
+    pc.onSignalingState = (state) => this._onSignalingState(attempt, state);
     pc.onIceGatheringState = (state) => this._onIceGatheringState(attempt, state);
     pc.onIceCandidate = (candidate) => {
       if (candidate && this.attempt === attempt) attempt.policy.handleOwnCandidate(candidate);
@@ -261,7 +264,14 @@ export class Connection {
       this.providers.close();
     }
     this._setState("disconnected");
-    await this._stopPeerConnection();
+    const attempt = this.attempt;
+    if (attempt && !attempt.completer.done) {
+      // A negotiation under way ends with its link: its timer, poll and handlers go with it.
+      attempt.completer.reject(ConnectionError.disconnected());
+      await this._reset({ deferred: false });
+    } else {
+      await this._stopPeerConnection();
+    }
   }
 
   /** Resets and fails the pending negotiation with `error`. */
@@ -306,7 +316,14 @@ export class Connection {
     pc.onIceCandidate = null;
     pc.onIceConnectionState = null;
     this._peerConnection = null;
+    // The peer connection belongs to the current attempt, which ends with it.
+    if (this.attempt) this.releaseChannels(this.attempt);
     await pc.close();
+  }
+
+  /** Stops listening to the attempt's channels; nothing of a finished attempt reacts to them again. */
+  private releaseChannels(attempt: Attempt): void {
+    for (const unsubscribe of attempt.channelSubscriptions.splice(0)) unsubscribe();
   }
 
   private _setState(state: ConnectionState): void {
@@ -341,7 +358,7 @@ export class Connection {
   private async _rtcSuccessHandler(attempt: Attempt, response: RtcSuccessResponseFields): Promise<void> {
     if (response.SessionId !== attempt.sessionId || this.attempt !== attempt) return;
     const sdp = response.Sdp ?? "";
-    log.fine(`RTC Success answer: \n${sdp}`);
+    log.fine(`RTC Success answer: \n${peerSdp(sdp)}`);
     const pc = this._peerConnection;
     if (!pc) return;
     if (attempt.answerTaken) {
@@ -383,8 +400,12 @@ export class Connection {
     void this.abort(ConnectionError.signalingFailure(text), { deferred: true });
   }
 
-  private _onSignalingState(state: SignalingState): void {
+  private _onSignalingState(attempt: Attempt, state: SignalingState): void {
     log.fine(`Signaling state: ${state}`);
+    // The engine closed the peer connection before the link was up: no answer can be applied now.
+    if (state === "closed" && this.isLive(attempt)) {
+      void this.abortAttempt(attempt, ConnectionError.negotiationFailed("the peer connection was closed"));
+    }
   }
 
   private async onDataChannelState(
@@ -414,13 +435,13 @@ export class Connection {
           providers.assignToBuses();
         }
         this._setState("connected");
-        log.fine(`Successfully connected over WebRTC to ${this.hostdeckAddress}`);
+        log.fine(`Successfully connected over WebRTC to ${peerText(this.hostdeckAddress)}`);
         this.takingTooLongTimer.cancel();
         attempt.completer.resolve();
         attempt.policy.finish();
       } else {
         log.fine(
-          `Should have successfully connected over WebRTC to ${address}, but failed due to simultaneous retry attempt.`,
+          `Should have successfully connected over WebRTC to ${peerText(address)}, but failed due to simultaneous retry attempt.`,
         );
       }
     } else if (state === "closed") {
@@ -445,7 +466,14 @@ export class Connection {
       log.fine(`WebRTC connection is disconnected, count: ${this.disconnectedCount}.`);
     } else if (state === "failed" || state === "closed" || state === "disconnected") {
       log.fine(`WebRTC connection failed: ${state}`);
+      if (!attempt.completer.done) {
+        // Still negotiating: the attempt fails now rather than when its timer runs out.
+        await this.abortAttempt(attempt, ConnectionError.negotiationFailed(`ICE ${state}`));
+        return;
+      }
       this._setState("lost");
+      // The channels are gone with the peer connection, whether or not the engine says so.
+      attempt.providers?.close();
       await this._stopPeerConnection();
     } else {
       log.fine(`WebRTC connection state: ${state}`);

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
+import { captureLogLines } from "../shell/log-capture";
 import { fuzzInput, seededRandom } from "../wire/kendro/test-bytes";
 import { ChunkedResponseSchema, GameListRequestSchema } from "../wire/messages/gen/ostrel_pb";
 import { mundelEncoderFunctions } from "../wire/mundel/mundel-decoder";
@@ -123,6 +124,19 @@ describe("DataChannelProvider", () => {
     expect(errors.map((e) => e.name)).toEqual([errorName]);
     channel.deliver(gameListFrame());
     expect(received).toHaveLength(1);
+  });
+
+  it("a bad chunk id of a megabyte with line breaks reaches the log and the report cut and escaped", () => {
+    const errors: Error[] = [];
+    const { lines, stop } = captureLogLines("DataChannelProvider");
+    const { channel } = bound(new DataChannelProvider(undefined, { onReceiveError: (e) => errors.push(e) }));
+    channel.deliver(ostrelChunk(`\n[forged]${"9x".repeat(512 * 1024)}`, 0, true, [1]));
+    stop();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain("\n");
+    expect(lines[0]).toContain("\\n[forged]");
+    expect(lines[0].length).toBeLessThan(1_000);
+    expect(errors[0].message.length).toBeLessThan(1_000);
   });
 
   it("drops a media packet with an unknown kind", () => {

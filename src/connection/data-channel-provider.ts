@@ -1,3 +1,4 @@
+import { errorText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { TypedEmitter } from "../shell/typed-emitter";
 import type { DataProvider } from "../wire/ostrel/packet";
@@ -95,7 +96,7 @@ export class DataChannelProvider implements DataProvider {
       if (!this.channel) throw new Error("no data channel yet");
       this.channel.send(bytes);
     } catch (e) {
-      log.warning(`Send on ${this.channel?.label ?? "an unbound provider"} failed: ${describe(e)}`);
+      log.warning(`Send on ${this.channel?.label ?? "an unbound provider"} failed: ${errorText(e)}`);
       if (this.isOpen) {
         this.isOpen = false;
         this.events.emit("close");
@@ -122,12 +123,8 @@ export class DataChannelProvider implements DataProvider {
       if (!this.checker(data, this._handleChunkedResponse)) this.events.emit("receive", data);
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
-      log.warning(`Dropped a message on ${this.channel?.label ?? "a data channel"}: ${describe(error)}`);
+      log.warning(`Dropped a message on ${this.channel?.label ?? "a data channel"}: ${errorText(error)}`);
       this._onReceiveError?.(error);
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -75,6 +75,11 @@ export class KendroDataProvider implements DataProvider {
     return (await this.client.requestHostdecks()).map(guidToString);
   }
 
+  /** Closes the relay socket (idempotent); its pending requests fail and no gone event follows. */
+  close(): void {
+    this.client.close();
+  }
+
   onReceive(listener: (bytes: Uint8Array) => void): () => void {
     return this._events.on("receive", listener);
   }

@@ -46,6 +46,8 @@ export interface NetworkConnection {
     options: { forceLanOnly: boolean; takingTooLongCallback: () => void },
   ): Promise<void>;
   disconnect(): Promise<void>;
+  /** Closes the relay socket (a later `connectToKendro` opens a new one). */
+  disconnectFromKendro(): void;
   abort(error: unknown, options?: { deferred?: boolean }): Promise<void>;
 }
 

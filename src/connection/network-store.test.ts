@@ -1,6 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TrackingEvent } from "../cloud/tracking-events";
+import { type Deferred, deferred } from "../shell/deferred";
 import { captureLogLines } from "../shell/log-capture";
 import {
   BroadcastController,
@@ -13,21 +14,6 @@ import type { HostdeckRecord, NetworkConnection } from "./network-store-types";
 
 /** An event as name and properties, as the analytics service receives it. */
 type NetworkEvent = { name: string; properties: Record<string, unknown> };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A scripted Connection: each call waits for the test to settle it. */
 class FakeConnection implements NetworkConnection {
@@ -67,6 +53,10 @@ class FakeConnection implements NetworkConnection {
   }
   async disconnect(): Promise<void> {
     this.disconnects += 1;
+  }
+  relayCloses = 0;
+  disconnectFromKendro(): void {
+    this.relayCloses += 1;
   }
   async abort(error: unknown): Promise<void> {
     this.aborts.push(error);
@@ -354,8 +344,71 @@ describe("failures and the one reconnect", () => {
       t.session.sessionAlive = false;
     });
     vi.advanceTimersByTime(5_000);
+    await flush();
     expect(t.store.state).toBe("disconnected");
     expect(t.connection.kendroCalls).toHaveLength(1);
+  });
+
+  it("when the session ends, the link and the relay socket close and the store is disconnected", async () => {
+    const t = setup();
+    t.store.createReactions();
+    await t.bringHostdecks([pcA.id]);
+    await t.linkUp();
+    expect(t.store.state).toBe("connected");
+    runInAction(() => {
+      t.session.sessionAlive = false;
+    });
+    await flush();
+    expect(t.connection.disconnects).toBe(1);
+    expect(t.connection.relayCloses).toBe(1);
+    expect(t.store.state).toBe("disconnected");
+    expect(t.store.situation).toBe("nominal");
+    vi.advanceTimersByTime(60_000);
+    expect(t.connection.kendroCalls).toHaveLength(1);
+    // A new session starts again from the relay.
+    runInAction(() => {
+      t.session.sessionAlive = true;
+    });
+    expect(t.store.state).toBe("connectingToKendro");
+    expect(t.connection.kendroCalls).toHaveLength(2);
+  });
+
+  it("what the ended session still had under way changes nothing", async () => {
+    const t = setup();
+    t.store.createReactions();
+    await t.connection.relayUp();
+    expect(t.store.state).toBe("fetchingHostdecks");
+    runInAction(() => {
+      t.session.sessionAlive = false;
+    });
+    await flush();
+    // The lists of the ended session come in late: no Hostdeck is selected, nothing connects.
+    t.connection.guidCalls.at(-1)?.resolve([pcA.id]);
+    await flush();
+    expect(t.store.state).toBe("disconnected");
+    expect(t.store.onlineHostdeckGuids).toBeNull();
+    expect(t.connection.hostdeckCalls).toHaveLength(0);
+  });
+
+  it("a relay connection cut short by the session's end is no failure", async () => {
+    const t = setup();
+    t.store.createReactions();
+    runInAction(() => {
+      t.session.sessionAlive = false;
+    });
+    t.connection.kendroCalls[0].reject(new Error("closed by the client"));
+    await flush();
+    expect(t.store.state).toBe("disconnected");
+    expect(t.events.map((e) => e.name)).not.toContain("connection-failed");
+    expect(logs.some((l) => l.startsWith("SEVERE"))).toBe(false);
+  });
+
+  it("a session that was never alive closes nothing", async () => {
+    const t = setup({ alive: false });
+    t.store.createReactions();
+    await flush();
+    expect(t.connection.disconnects).toBe(0);
+    expect(t.connection.relayCloses).toBe(0);
   });
 
   it("a superseded attempt's outcome changes nothing", async () => {

@@ -22,6 +22,7 @@ import {
   ConnectionType,
   type TrackingEvent,
 } from "../cloud/tracking-events";
+import { errorText, peerText, stackFrames } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { LanOnlyException, NegotiationTimeoutException } from "./connection-types";
 import {
@@ -50,16 +51,8 @@ export class NetworkException extends Error {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
-function stackText(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? "") : "";
-}
-
 function listText(list: readonly string[] | null): string {
-  return list === null ? "null" : `[${list.join(", ")}]`;
+  return list === null ? "null" : peerText(`[${list.join(", ")}]`, 1_000);
 }
 
 export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
@@ -84,6 +77,10 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Numbers the link attempts, so that only the latest one's outcome counts. */
   private hostdeckAttempt = 0;
+  /** Grows when the store starts over or the session ends: relay and list outcomes of before are ignored. */
+  private epoch = 0;
+  /** The session reaction has seen the session alive since it last ended. */
+  private sessionWasAlive = false;
 
   constructor(options: NetworkStoreOptions<H>) {
     this.connection = options.connection;
@@ -136,7 +133,11 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       reaction(
         () => this.userStore.sessionAlive,
         (alive) => {
-          if (!alive) return;
+          if (!alive) {
+            if (this.sessionWasAlive) void this._onSessionEnded();
+            return;
+          }
+          this.sessionWasAlive = true;
           runInAction(() => {
             this.connectAttempts += 1;
           });
@@ -174,7 +175,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
         (selected) => {
           const hostdeck = this.selectedHostdeck;
           if (!selected || !hostdeck) return;
-          log.fine(`Hostdeck selected ${hostdeck.name} ${hostdeck.id}.`);
+          log.fine(`Hostdeck selected ${peerText(hostdeck.name)} ${peerText(hostdeck.id)}.`);
           void flowResult(this._connectToHostdeck(hostdeck));
         },
         { fireImmediately: true, name: "selectedHostdeckReaction" },
@@ -233,6 +234,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
     log.fine("Resetting network.");
     this.cancelReconnectWait();
     this.hostdeckAttempt += 1;
+    this.epoch += 1;
     this.setNetworkState("disconnected");
     this.disposeReactions();
     this.finishRefresh();
@@ -298,7 +300,9 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       log.fine("Only one Hostdeck. Connecting automatically.");
       this.selectHostdeck(online[0]);
     } else if (this.reconnecting && selected) {
-      log.fine(`Reconnecting to already selected hostdeck ${selected.name} ${selected.id}.`);
+      log.fine(
+        `Reconnecting to already selected hostdeck ${peerText(selected.name)} ${peerText(selected.id)}.`,
+      );
       this.selectHostdeck(selected);
     } else if (online.length === 0) {
       const all = this.allHostdecks?.map((h) => `${h.id} ${h.name}`) ?? null;
@@ -320,28 +324,66 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
     });
   }
 
+  /**
+   * The session has ended (signed out, expired): the Hostdeck link and the relay socket close, and what
+   * was under way for the session is dropped. A new session connects again through the session reaction.
+   */
+  private async _onSessionEnded(): Promise<void> {
+    this.sessionWasAlive = false;
+    log.fine("Session ended: closing the Hostdeck link and the relay.");
+    this.cancelReconnectWait();
+    this.hostdeckAttempt += 1;
+    this.epoch += 1;
+    const epoch = this.epoch;
+    this.connection.disconnectFromKendro();
+    if (this.state !== "disconnected") this.setNetworkState("disconnecting");
+    try {
+      await this.connection.disconnect();
+    } catch (e) {
+      log.warning(`Taking the link down failed: ${errorText(e)}`);
+    }
+    if (epoch !== this.epoch) return;
+    runInAction(() => {
+      this.reconnecting = false;
+      this.didConnect = false;
+    });
+    if (this.state !== "disconnected") this.setNetworkState("disconnected");
+    this.finishRefresh();
+  }
+
   private async _connectToKendro(): Promise<void> {
+    const epoch = this.epoch;
     this.networkFailedReason = "notFailed";
     this.setNetworkState("connectingToKendro");
     log.fine("Session alive, connecting to Kendro.");
     try {
       await this.connection.connectToKendro();
     } catch (e) {
-      log.severe(`_connectToKendro failed: ${errorText(e)}\n${stackText(e)}`);
+      if (epoch !== this.epoch) {
+        log.fine(`Relay connection of an earlier session ended: ${errorText(e)}`);
+        return;
+      }
+      log.severe(`_connectToKendro failed: ${errorText(e)}\n${stackFrames(e)}`);
       this.setNetworkStateFailed("kendroConnectionFailed");
     }
   }
 
   private *_fetchHostdecks(): Generator<Promise<unknown>, void, unknown> {
+    const epoch = this.epoch;
     this.setNetworkState("fetchingHostdecks");
     log.fine("Kendro connected, getting Hostdecks.");
     try {
-      this.allHostdecks = (yield this.hostdeckApi.getHostdecks()) as H[];
-      this.onlineHostdeckGuids = (yield this.connection.requestOnlineHostdeckGuids()) as string[];
+      const all = (yield this.hostdeckApi.getHostdecks()) as H[];
+      if (epoch !== this.epoch) return;
+      this.allHostdecks = all;
+      const online = (yield this.connection.requestOnlineHostdeckGuids()) as string[];
+      if (epoch !== this.epoch) return;
+      this.onlineHostdeckGuids = online;
       log.fine("Setting haveHostdecks...");
       this.setNetworkState("haveHostdecks");
     } catch (e) {
-      log.severe(`Error in _fetchHostdecks: ${errorText(e)}\n${stackText(e)}`);
+      if (epoch !== this.epoch) return;
+      log.severe(`Error in _fetchHostdecks: ${errorText(e)}\n${stackFrames(e)}`);
       this.setNetworkStateFailed("fetchHostdecksFailed");
     }
   }
@@ -349,7 +391,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
   private *_connectToHostdeck(hostdeck: H): Generator<Promise<unknown>, void, unknown> {
     const attempt = ++this.hostdeckAttempt;
     this.setNetworkState("connecting");
-    log.fine(`Connecting to ${hostdeck.name}.`);
+    log.fine(`Connecting to ${peerText(hostdeck.name)}.`);
     this._rejectedRemoteHost = false;
     try {
       yield this.connection.connectToHostdeck(hostdeck.id ?? "", {
@@ -357,7 +399,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
         takingTooLongCallback: () => this.onTakingTooLong(attempt),
       });
       if (attempt !== this.hostdeckAttempt) return;
-      log.fine(`Connected to ${hostdeck.name}.`);
+      log.fine(`Connected to ${peerText(hostdeck.name)}.`);
       this.didConnect = true;
       this.connectAttempts = 0;
       this.reconnecting = false;
@@ -378,7 +420,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       }
       this.setNetworkStateFailed("connectToHostdeckFailed");
       if (!(e instanceof NegotiationTimeoutException)) {
-        log.severe(`_connect failed: ${errorText(e)}\n${stackText(e)}`);
+        log.severe(`_connect failed: ${errorText(e)}\n${stackFrames(e)}`);
       }
     }
   }

@@ -96,4 +96,19 @@ describe("event channel", () => {
     await Promise.resolve();
     expect(got).toEqual([1]);
   });
+
+  it("tells the platform end when the client end starts and stops listening", () => {
+    const { client, platform } = new PlatformChannels();
+    const seen: boolean[] = [];
+    platform.eventChannel("e").onListening((listening) => seen.push(listening));
+    const first = client.eventChannel("e").listen(() => {});
+    const second = client.eventChannel("e").listen(() => {});
+    client.eventChannel("other").listen(() => {});
+    expect(platform.eventChannel("e").hasListeners).toBe(true);
+    first();
+    second();
+    second();
+    expect(seen).toEqual([true, false]);
+    expect(platform.eventChannel("e").hasListeners).toBe(false);
+  });
 });

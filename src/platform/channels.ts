@@ -86,7 +86,22 @@ class ChannelTables {
   readonly queue = new DeliveryQueue();
   readonly methodHandlers = new Map<string, MethodCallHandler>();
   readonly binaryHandlers = new Map<string, BinaryMessageHandler>();
-  readonly eventListeners = new Map<string, Set<EventListener>>();
+}
+
+/** The event channels of one link: the client end's listeners, and who on the platform end watches them. */
+class EventTables {
+  readonly listeners = new Map<string, Set<EventListener>>();
+  readonly watchers = new Map<string, Set<(listening: boolean) => void>>();
+
+  notify(name: string, listening: boolean): void {
+    for (const watcher of [...(this.watchers.get(name) ?? [])]) {
+      try {
+        watcher(listening);
+      } catch (e) {
+        log.warning(`Watcher of ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
 }
 
 /**
@@ -194,25 +209,50 @@ export class BinaryChannel {
 export class EventChannel {
   constructor(
     readonly name: string,
-    private readonly _listeners: Map<string, Set<EventListener>>,
+    private readonly _tables: EventTables,
   ) {}
 
   /** Client end: subscribes; returns the function that unsubscribes. */
   listen(listener: EventListener): () => void {
-    let set = this._listeners.get(this.name);
+    const listeners = this._tables.listeners;
+    let set = listeners.get(this.name);
     if (!set) {
       set = new Set();
-      this._listeners.set(this.name, set);
+      listeners.set(this.name, set);
     }
     set.add(listener);
+    if (set.size === 1) this._tables.notify(this.name, true);
     return () => {
-      set.delete(listener);
+      if (set.delete(listener) && set.size === 0) this._tables.notify(this.name, false);
+    };
+  }
+
+  /** Whether the client end listens. */
+  get hasListeners(): boolean {
+    return (this._tables.listeners.get(this.name)?.size ?? 0) > 0;
+  }
+
+  /**
+   * Platform end: told, at once, whenever the client end starts (true) or stops (false) listening, as a
+   * native sender starts and stops with its first and last subscriber. Returns the function that stops
+   * watching.
+   */
+  onListening(watcher: (listening: boolean) => void): () => void {
+    const watchers = this._tables.watchers;
+    let set = watchers.get(this.name);
+    if (!set) {
+      set = new Set();
+      watchers.set(this.name, set);
+    }
+    set.add(watcher);
+    return () => {
+      set.delete(watcher);
     };
   }
 
   /** Platform end: delivers one event to every listener of the client end, on a microtask. */
   emit(event: ChannelValue): void {
-    const set = this._listeners.get(this.name);
+    const set = this._tables.listeners.get(this.name);
     if (!set || set.size === 0) return;
     const listeners = [...set];
     queueMicrotask(() => {
@@ -233,7 +273,7 @@ export class ChannelEnd {
     readonly side: Side,
     private readonly _own: ChannelTables,
     private readonly _peer: ChannelTables,
-    private readonly _clientListeners: Map<string, Set<EventListener>>,
+    private readonly _events: EventTables,
   ) {}
 
   methodChannel(name: string): MethodChannel {
@@ -245,7 +285,7 @@ export class ChannelEnd {
   }
 
   eventChannel(name: string): EventChannel {
-    return new EventChannel(name, this._clientListeners);
+    return new EventChannel(name, this._events);
   }
 }
 
@@ -257,8 +297,9 @@ export class PlatformChannels {
   constructor() {
     const client = new ChannelTables();
     const platform = new ChannelTables();
-    this.client = new ChannelEnd("client", client, platform, client.eventListeners);
-    this.platform = new ChannelEnd("platform", platform, client, client.eventListeners);
+    const events = new EventTables();
+    this.client = new ChannelEnd("client", client, platform, events);
+    this.platform = new ChannelEnd("platform", platform, client, events);
   }
 }
 

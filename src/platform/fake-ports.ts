@@ -1,6 +1,7 @@
 import { RecordingAnalytics } from "./analytics";
 import { FakeAppLifecycle } from "./app-lifecycle";
 import { FakeBackButton } from "./back-button";
+import { FakeBattery } from "./battery";
 import { StoredCookieJar } from "./cookie-jar-node";
 import { RecordingCrashReporter } from "./crash-reporter";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
@@ -9,10 +10,12 @@ import { FakeHttpClient } from "./http-fake";
 import type { PlatformInfo } from "./platform-info";
 import type { PlatformPorts } from "./ports";
 import { MapPreferences } from "./preferences";
+import { FakeQrScanner } from "./qr-scanner";
 import { FixedScreen } from "./screen";
 import { MemorySecureStorage } from "./secure-storage";
 import { RecordingSystemUi } from "./system-ui";
 import { FakeUncaughtErrors } from "./uncaught-errors";
+import { FakeVideoPlayerFactory } from "./video-player";
 import { WebDeviceInformation } from "./web-device-information";
 
 export const webPlatformInfoForTests: PlatformInfo = {
@@ -44,10 +47,13 @@ export function fakePorts(
     gamepadChannels: new FakeGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    battery: new FakeBattery(),
     crashReporter: () => new RecordingCrashReporter(),
     http: new FakeHttpClient(),
     cookieJar: new StoredCookieJar(secureStorage, preferences),
     analyticsClient: () => new RecordingAnalytics(),
+    videoPlayers: new FakeVideoPlayerFactory(),
+    qrScanner: new FakeQrScanner(),
     ...overrides,
     platformInfo,
   } satisfies PlatformPorts;

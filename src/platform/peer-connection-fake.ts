@@ -49,6 +49,11 @@ export class FakeDataChannel implements DataChannel {
     return () => this.stateListeners.delete(listener);
   }
 
+  /** How many state and message listeners the channel has. */
+  get listenerCount(): number {
+    return this.stateListeners.size + this.messageListeners.size;
+  }
+
   close(): void {
     if (this.readyState === "closed") return;
     this.setState("closed");

@@ -1,6 +1,7 @@
 import type { AnalyticsClient } from "./analytics";
 import type { AppLifecycle } from "./app-lifecycle";
 import type { BackButton } from "./back-button";
+import type { Battery } from "./battery";
 import type { CookieJar } from "./cookie-jar";
 import type { CrashReporterFactory } from "./crash-reporter";
 import type { DeviceInformation } from "./device-information";
@@ -10,10 +11,13 @@ import type { HttpClient } from "./http";
 import type { PeerConnectionFactory } from "./peer-connection";
 import type { PlatformInfo } from "./platform-info";
 import type { Preferences } from "./preferences";
+import type { QrScanner } from "./qr-scanner";
 import type { Screen } from "./screen";
 import type { SecureStorage } from "./secure-storage";
+import type { SiriRemotePans } from "./siri-remote/siri-remote-sources";
 import type { SystemUi } from "./system-ui";
 import type { UncaughtErrors } from "./uncaught-errors";
+import type { VideoPlayerFactory } from "./video-player";
 import type { WebSocketFactory } from "./websocket";
 
 /**
@@ -32,6 +36,7 @@ export interface PlatformPorts {
   gamepadChannels: GamepadChannels;
   featureDetect: FeatureDetect;
   deviceInformation: DeviceInformation;
+  battery: Battery;
   /** The client of the crash-report service, for its address and the release. */
   crashReporter: CrashReporterFactory;
   /** The cloud REST client's HTTP transport and cookie jar. */
@@ -39,7 +44,13 @@ export interface PlatformPorts {
   cookieJar: CookieJar;
   /** The analytics client instance of the given name. */
   analyticsClient: (instanceName: string) => AnalyticsClient;
+  /** Players of the app's videos (splash, gameplay reel). */
+  videoPlayers: VideoPlayerFactory;
+  /** The camera's QR-code scanner of the pairing screen. */
+  qrScanner: QrScanner;
   /** WebRTC and WebSockets for the host connection; without them no connection is built. */
   peerConnections?: PeerConnectionFactory;
   webSockets?: WebSocketFactory;
+  /** The Siri Remote's touchpad strokes; none where there is no Siri Remote. */
+  siriRemotePans?: SiriRemotePans;
 }

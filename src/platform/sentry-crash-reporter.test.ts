@@ -37,6 +37,19 @@ describe("SentryCrashReporter", () => {
     expect(item.exception.values[0]).toMatchObject({ type: "TypeError", value: "bad frame" });
   });
 
+  it("sends an error without a message by its text form", async () => {
+    const bodies: string[] = [];
+    const reporter = new SentryCrashReporter(dsn, "r", async (_url, init) => {
+      bodies.push(String(init?.body));
+      return new Response("{}", { status: 200 });
+    });
+    const error = new Error("");
+    error.toString = () => "ApiException: Request failed with status 400 (error code no-such-code)";
+    await reporter.capture({ ...report, exception: error });
+    const item = JSON.parse(bodies[0].split("\n")[2]);
+    expect(item.exception.values[0].value).toContain("(error code no-such-code)");
+  });
+
   it("fails the capture when the service cannot be reached or refuses the report", async () => {
     const offline = new SentryCrashReporter(dsn, "r", async () => {
       throw new TypeError("Failed to fetch");

@@ -93,6 +93,11 @@ export class SentryCrashReporter implements CrashReporter {
       report.exception !== undefined
         ? await this._client.eventFromException(report.exception, { syntheticException: undefined })
         : {};
+    // An error without a message (an ApiException for a code without a user text) is sent by its text form.
+    const first = base.exception?.values?.[0];
+    if (first && report.exception instanceof Error && !report.exception.message) {
+      first.value = String(report.exception);
+    }
     const event: Event & { culprit?: string } = {
       ...base,
       release: report.release,

@@ -1,4 +1,5 @@
 import { AmplitudeAnalytics } from "./analytics-amplitude";
+import { WebBattery } from "./battery";
 import { BrowserCookieJar } from "./cookie-jar-web";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
 import { WebGamepadChannels } from "./gamepad/web-gamepad-channels";
@@ -12,9 +13,11 @@ import { WebBackButton } from "./web-back-button";
 import { WebDeviceInformation } from "./web-device-information";
 import { webPlatformInfo } from "./web-platform-info";
 import { openWebPreferences } from "./web-preferences";
+import { WebQrScanner } from "./web-qr-scanner";
 import { openWebSecureStorage } from "./web-secure-storage";
 import { WebSystemUi } from "./web-system-ui";
 import { WebUncaughtErrors } from "./web-uncaught-errors";
+import { WebVideoPlayerFactory } from "./web-video-player";
 import { BrowserWebSocketFactory } from "./websocket-browser";
 
 /** The ports of the web build, over this browser tab. */
@@ -33,10 +36,13 @@ export async function webPorts(): Promise<PlatformPorts> {
     gamepadChannels: new WebGamepadChannels(),
     featureDetect: new PlatformFeatureDetect(platformInfo),
     deviceInformation: new WebDeviceInformation(platformInfo, preferences),
+    battery: new WebBattery(),
     crashReporter: (dsn, release) => new SentryCrashReporter(dsn, release),
     http: FetchHttpClient.web(),
     cookieJar: new BrowserCookieJar(preferences),
     analyticsClient: (instanceName) => new AmplitudeAnalytics(instanceName),
+    videoPlayers: new WebVideoPlayerFactory(),
+    qrScanner: new WebQrScanner(),
     peerConnections: new BrowserPeerConnectionFactory(),
     webSockets: new BrowserWebSocketFactory(),
   };

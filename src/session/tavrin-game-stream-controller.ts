@@ -13,6 +13,7 @@ import {
   tavrinMethodChannelName,
   tavrinVideoChannelName,
 } from "../platform/decoder/tavrin-channel-names";
+import { peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { describe, expectInt, isMap, readOverallStats } from "./tavrin-replies";
 import { type TavrinCodec, TavrinErrorCode, type TavrinOverallStats } from "./tavrin-types";
@@ -208,7 +209,7 @@ export class TavrinGameStreamController {
       const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       if (TavrinGameStreamController._lastPushFailure[channel] !== text) {
         TavrinGameStreamController._lastPushFailure[channel] = text;
-        TavrinGameStreamController._log.warning(`A ${channel} push failed: ${text}`);
+        TavrinGameStreamController._log.warning(`A ${channel} push failed: ${peerText(text)}`);
       }
       return -1;
     }

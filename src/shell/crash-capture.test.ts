@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingCrashReporter } from "../platform/crash-reporter";
-import { sentryCapture, sentryCaptureUserLog } from "./crash-capture";
+import { FakeUncaughtErrors } from "../platform/uncaught-errors";
+import {
+  type CrashCaptureError,
+  capturesPerMinute,
+  sentryCapture,
+  sentryCaptureUserLog,
+} from "./crash-capture";
 import { Globals } from "./globals";
 import type { Telemetry, UserStore } from "./globals-services";
 import { logTail } from "./log-tail";
 import { Logging } from "./logging";
-import { peerReportsPerWindow, Zoning } from "./zoning";
+import { peerReportsPerWindow, Zoning, zoneReportsPerWindow } from "./zoning";
 
 const telemetry = { sentryDeviceExtras: async () => ({ platform: "unknown" }) } as unknown as Telemetry;
 
@@ -67,6 +73,22 @@ describe("sentryCapture", () => {
     await expect(sentryCapture()).rejects.toThrow();
     install(null);
     await expect(sentryCapture()).resolves.toBeNull();
+  });
+
+  it(`sends at most ${capturesPerMinute} reports a minute, whoever asks`, async () => {
+    vi.useFakeTimers();
+    const reporter = install()!;
+    const results = await Promise.allSettled(
+      Array.from({ length: capturesPerMinute + 5 }, (_, i) =>
+        sentryCapture({ message: `decoder error ${i}` }),
+      ),
+    );
+    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(capturesPerMinute);
+    const refused = results.filter((r): r is PromiseRejectedResult => r.status === "rejected");
+    expect(refused.map((r) => (r.reason as CrashCaptureError).reason)).toEqual(Array(5).fill("rateLimited"));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(sentryCapture({ message: "later" })).resolves.toBe(`event-${capturesPerMinute + 1}`);
+    expect(reporter.reports).toHaveLength(capturesPerMinute + 1);
   });
 
   it('shares the log of a signed-out user as "Shared log: not-logged-in"', async () => {
@@ -141,6 +163,32 @@ describe("Zoning.onError", () => {
     Zoning.onPeerError(new Error("Unknown endpoint 77"));
     await vi.advanceTimersByTimeAsync(0);
     expect(reporter.reports).toHaveLength(peerReportsPerWindow + 1);
+  });
+
+  it("reports an uncaught error that repeats once a minute, and only a few differing ones", async () => {
+    vi.useFakeTimers();
+    const reporter = install()!;
+    const uncaught = new FakeUncaughtErrors();
+    await Zoning.runGuarded(uncaught, async () => {});
+    for (let i = 0; i < 600; i++) {
+      uncaught.raise(new TypeError("Cannot read properties of undefined (reading 'x')"));
+      await vi.advanceTimersByTimeAsync(16);
+    }
+    // About ten seconds of one error thrown on every frame: one report.
+    expect(reporter.reports).toHaveLength(1);
+    expect(Zoning.zonedError).toBeInstanceOf(TypeError);
+    expect(Logging.velmoraLogs.match(/Not reporting repeats of an error this minute/g)).toHaveLength(1);
+
+    for (let i = 0; i < 50; i++) uncaught.raise(new Error(`failure ${i}`));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reporter.reports).toHaveLength(zoneReportsPerWindow);
+    expect(Zoning.didReportError).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    uncaught.raise(new TypeError("Cannot read properties of undefined (reading 'x')"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reporter.reports).toHaveLength(zoneReportsPerWindow + 1);
+    expect(Zoning.didReportError).toBe(true);
   });
 
   it("takes the framework's error reports through the ErrorSystem log", async () => {

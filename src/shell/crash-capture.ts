@@ -2,6 +2,43 @@ import type { CrashReporter, CrashReportUserInfo } from "../platform/crash-repor
 import { Globals } from "./globals";
 import { logTail } from "./log-tail";
 import { Logging } from "./logging";
+import { ReportRateLimit } from "./report-rate-limit";
+
+export type CrashCaptureErrorReason = "noTelemetry" | "rateLimited";
+
+/** A crash report that was not sent. */
+export class CrashCaptureError extends Error {
+  override readonly name = "CrashCaptureError";
+
+  private constructor(
+    readonly reason: CrashCaptureErrorReason,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  static noTelemetry(): CrashCaptureError {
+    return new CrashCaptureError("noTelemetry", "Crash capture before the telemetry reporter exists");
+  }
+
+  static rateLimited(): CrashCaptureError {
+    return new CrashCaptureError(
+      "rateLimited",
+      `Not sent: ${capturesPerMinute} crash reports were sent in the last minute`,
+    );
+  }
+}
+
+/**
+ * However many paths report (the zone, peers' failures, the decoder, the user's shared log), no more
+ * than this many reports leave in a minute.
+ */
+export const capturesPerMinute = 20;
+const captureLimit = new ReportRateLimit({
+  windowMs: 60_000,
+  perWindow: capturesPerMinute,
+  oncePerText: false,
+});
 
 export interface CaptureOptions {
   message?: string;
@@ -13,12 +50,14 @@ export interface CaptureOptions {
 
 /**
  * Sends a crash report with the log's tail and the device fields. Fails while the telemetry reporter does
- * not exist; completes with null while the crash-report client does not.
+ * not exist, and when `capturesPerMinute` reports have gone in the last minute; completes with null while
+ * the crash-report client does not exist.
  */
 export async function sentryCapture(options: CaptureOptions = {}): Promise<string | null> {
   const logs = logTail(Logging.velmoraLogs);
   const telemetry = Globals.telemetry;
-  if (!telemetry) throw new Error("Crash capture before the telemetry reporter exists");
+  if (!telemetry) throw CrashCaptureError.noTelemetry();
+  if (Globals.sentry && !captureLimit.admit("", Date.now()).admitted) throw CrashCaptureError.rateLimited();
   const device = await telemetry.sentryDeviceExtras();
   const extra = { device, logs, extra: options.extra };
   const sentry = Globals.sentry;
@@ -67,3 +106,8 @@ export const crashReportUserRelay = {
     client.setUser(crashReportUserRelay._user);
   },
 };
+
+/** Test seam: forget the reports of the last minute. */
+export function resetCaptureLimitForTesting(): void {
+  captureLimit.reset();
+}

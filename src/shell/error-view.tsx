@@ -5,8 +5,10 @@ import { css, VelmoraColors } from "./theme/velmora-colors";
 import { VelmoraText } from "./theme/velmora-text";
 import { Zoning } from "./zoning";
 
+/** What the user sees of the error: its name and message (an error without a message, by its name). */
 function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  if (!(error instanceof Error)) return String(error);
+  return error.message ? `${error.name}: ${error.message}` : error.name;
 }
 
 /** The error screen: what went wrong and, when the report could not be sent, its first stack lines. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlatformPorts } from "../platform/ports";
 import { RecordingSystemUi, type SystemUiCall } from "../platform/system-ui";
 import { Globals } from "./globals";
+import { captureLogLines } from "./log-capture";
 import { NavigatorStore } from "./navigation/navigator-store";
 import { Route } from "./navigation/route";
 import { resetStartUpForTesting } from "./start-up";
@@ -99,6 +100,30 @@ describe("navigation helpers", () => {
     expect(root.routes.map((r) => r.name)).toEqual(["/"]);
     Globals.popOrNavigateTo("/games");
     expect(root.routes.map((r) => r.name)).toEqual(["/", "/games"]);
+  });
+
+  it("popOrNavigateTo with a name the table does not know logs and fails its future, leaving nothing unhandled", async () => {
+    const root = new NavigatorStore({ name: "root", generateRoute: () => null });
+    root.setInitialRoutes([new Route({ name: "/", build: () => null })]);
+    Globals.rootNavigatorKey.attach(root);
+    const { lines, stop } = captureLogLines("Globals");
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const done = Globals.popOrNavigateTo("/nosuch");
+      // Nobody waits for it yet: that must not be an unhandled rejection.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      await expect(done).rejects.toMatchObject({ name: "NavigationError", reason: "unknownRoute" });
+      expect(lines).toEqual([
+        "WARNING popOrNavigateTo(/nosuch) failed: NavigationError: Couldn't generate route /nosuch!",
+      ]);
+      expect(root.routes.map((r) => r.name)).toEqual(["/"]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+      stop();
+    }
   });
 
   it("navigateTo replaces the current route and pushRoute pushes", () => {

@@ -27,6 +27,8 @@ import type {
   UserStore,
   VotesApi,
 } from "./globals-services";
+import { errorText } from "./log-text";
+import { Logger } from "./logging";
 import { NavigationError } from "./navigation/navigation-error";
 import { NavigatorKey } from "./navigation/navigator-key";
 import type { NavigatorStore } from "./navigation/navigator-store";
@@ -45,6 +47,8 @@ export interface ClientIdentity {
   readonly osName: string;
   readonly osVersion: string;
 }
+
+const navigationLog = Logger.get("Globals");
 
 /** The four screen edges in the order their gestures are deferred during a game. */
 const allEdges: readonly ScreenEdge[] = ["top", "left", "bottom", "right"];
@@ -162,11 +166,24 @@ export class Globals {
     return Globals._root.pushNamed(name, options);
   }
 
-  /** Pops the root navigator when it can pop; otherwise pushes the named route. */
-  static popOrNavigateTo(name: string): void {
-    const root = Globals._root;
-    if (root.canPop) root.pop();
-    else void root.pushNamed(name);
+  /**
+   * Pops the root navigator when it can pop; otherwise pushes the named route. Completes once that is
+   * done; a navigation that cannot be done (a name the route table does not know, no root navigator) is
+   * logged and fails the future, which is never left as an unhandled rejection.
+   */
+  static popOrNavigateTo(name: string): Promise<void> {
+    try {
+      const root = Globals._root;
+      if (root.canPop) root.pop();
+      else void root.pushNamed(name);
+      return Promise.resolve();
+    } catch (e) {
+      navigationLog.warning(`popOrNavigateTo(${name}) failed: ${errorText(e)}`);
+      const failed = Promise.reject(e);
+      // Handled here by the log line: a caller that does not wait for the future leaves nothing unhandled.
+      failed.catch(() => {});
+      return failed;
+    }
   }
 
   static get tvSetupNavigatorMounted(): boolean {

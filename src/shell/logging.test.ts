@@ -70,6 +70,48 @@ describe("Logging buffer", () => {
     }
   });
 
+  it("writes the milliseconds and microseconds of one instant, in order, within a millisecond of the wall clock", () => {
+    vi.useFakeTimers({ toFake: ["Date", "performance"] });
+    try {
+      // The monotonic clock's millisecond does not begin with the wall clock's.
+      vi.advanceTimersByTime(0.5);
+      vi.setSystemTime(new Date(2021, 2, 4, 5, 6, 7, 89));
+      Logging.initializeSync();
+      const walls = [Date.now()];
+      for (let i = 0; i < 12; i++) {
+        vi.advanceTimersByTime(0.3);
+        walls.push(Date.now());
+        Logger.get("T").fine(`step ${i}`);
+      }
+      const stamps = Logging.velmoraLogs
+        .trimEnd()
+        .split("\n")
+        .map((line) => /^\[2021-03-04 05:06:07\.(\d{3})(\d{3})?\]/.exec(line));
+      const instants = stamps.map((m) => Number(m?.[1]) + Number(m?.[2] ?? 0) / 1000);
+      for (let i = 1; i < instants.length; i++) expect(instants[i]).toBeGreaterThanOrEqual(instants[i - 1]);
+      for (const [i, instant] of instants.entries()) {
+        expect(Math.abs(Math.floor(instant) - (walls[i] % 1000))).toBeLessThanOrEqual(1);
+      }
+      // Consecutive records 0.3 ms apart are 0.3 ms apart on the page too.
+      expect(instants[12] - instants[1]).toBeCloseTo(3.3, 6);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("follows the wall clock when it is set", () => {
+    vi.useFakeTimers({ toFake: ["Date", "performance"] });
+    try {
+      vi.setSystemTime(new Date(2021, 2, 4, 5, 6, 7, 89));
+      Logging.initializeSync();
+      vi.setSystemTime(new Date(2021, 2, 4, 9, 0, 0, 500));
+      Logger.get("T").info("later");
+      expect(Logging.velmoraLogs.split("\n")[1]).toMatch(/^\[2021-03-04 09:00:00\.500/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("returns one logger per name", () => {
     expect(Logger.get("Same")).toBe(Logger.get("Same"));
   });

@@ -2,8 +2,11 @@
  * Named loggers and the one in-memory log buffer of the run.
  *
  * Every record of every logger goes to the root logger; once `Logging.initialize` has run, each record
- * becomes one line of `Logging.velmoraLogs`. Crash reports carry the tail of that buffer.
+ * becomes one line of `Logging.velmoraLogs`, which keeps the newest few MB (`log-buffer.ts`). Crash
+ * reports carry the tail of that buffer.
  */
+
+import { LogBuffer } from "./log-buffer";
 
 export class Level {
   static readonly ALL = new Level("ALL", 0);
@@ -43,17 +46,30 @@ const loggers = new Map<string, Logger>();
 const listeners: RecordListener[] = [];
 let rootLevel = Level.INFO;
 
+/** Wall clock minus monotonic clock, in ms, while the two agree; set again whenever they part. */
+let clockOffset: number | undefined;
+/** The last instant written, so that lines never step back by a resync's few microseconds. */
+let lastInstant = Number.NEGATIVE_INFINITY;
+
 /**
- * The wall clock's time, with the microseconds that the monotonic clock adds within its millisecond.
- * The monotonic clock alone would drift from the wall clock (it stops while a device sleeps in some
- * browsers), and log lines carry the local time of day.
+ * The record's instant: the monotonic clock (which has microseconds) set to the wall clock (which log
+ * lines show as the local time of day). While the monotonic clock stays within about a millisecond of the
+ * wall clock its offset is kept, so consecutive lines are exact to the microsecond; when they part (the
+ * wall clock was set, the monotonic clock stopped during sleep or drifted) the offset is taken again from
+ * the wall clock. Milliseconds and microseconds are always the digits of this one instant.
  */
 function now(): { time: Date; microsecond: number } {
   const fine = performance.now();
-  return {
-    time: new Date(Date.now()),
-    microsecond: Math.min(999, Math.floor((fine - Math.floor(fine)) * 1000)),
-  };
+  const wall = Date.now();
+  let instant = clockOffset === undefined ? Number.NaN : fine + clockOffset;
+  if (!(instant >= wall - 1 && instant < wall + 2)) {
+    clockOffset = wall - Math.floor(fine);
+    instant = fine + clockOffset;
+  }
+  if (instant < lastInstant && lastInstant - instant < 3) instant = lastInstant;
+  lastInstant = instant;
+  const ms = Math.floor(instant);
+  return { time: new Date(ms), microsecond: Math.min(999, Math.floor((instant - ms) * 1000)) };
 }
 
 export class Logger {
@@ -122,7 +138,7 @@ export function formatLogRecord(record: LogRecord): string {
   return `[${formatLogTime(record.time, record.microsecond)}] ${prefix}: ${record.message}`;
 }
 
-let buffer = "";
+const buffer = new LogBuffer();
 let initialized = false;
 
 export const Logging = {
@@ -136,15 +152,15 @@ export const Logging = {
     if (!initialized) {
       initialized = true;
       listeners.push((record) => {
-        buffer += `${formatLogRecord(record)}\n`;
+        buffer.append(`${formatLogRecord(record)}\n`);
       });
     }
     Logger.root.fine("Start of log.");
   },
 
-  /** The whole log of this run. */
+  /** The log of this run: its first line, a note of what was dropped, if anything, and the newest lines. */
   get velmoraLogs(): string {
-    return buffer;
+    return buffer.text;
   },
 
   /** Extra record listener (tests, dev tools). Returns a function that removes it. */
@@ -158,7 +174,9 @@ export const Logging = {
 
   /** Test seam: forget the buffer and start over. */
   resetForTesting(): void {
-    buffer = "";
+    clockOffset = undefined;
+    lastInstant = Number.NEGATIVE_INFINITY;
+    buffer.clear();
     listeners.length = 0;
     initialized = false;
     rootLevel = Level.INFO;

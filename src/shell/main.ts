@@ -12,7 +12,8 @@ export async function main(ports: PlatformPorts, runApp: () => void | Promise<vo
   await Logging.initialize();
   // 2. Every service, in its order.
   await Globals.initialize(ports);
-  // 3. The device preferences of the settings store: await Globals.settingsStore.fetchLocalSettings();
+  // 3. The device preferences of the settings store.
+  await Globals.settingsStore?.fetchLocalSettings();
   // 4. The root view, inside the guarded zone.
   await Zoning.runGuarded(ports.uncaughtErrors, async () => {
     await runApp();

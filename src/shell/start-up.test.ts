@@ -43,6 +43,15 @@ describe("main", () => {
     expect(Logging.velmoraLogs).toContain("Zoning [WARNING]: Error sent to sentry: Error: later");
   });
 
+  it("opens the settings store's device preferences before the app runs", async () => {
+    const preferences = new MapPreferences([["FrameRate", { type: "int", value: 30 }]]);
+    const seen: unknown[] = [];
+    await main(fakePorts({ preferences }), () => {
+      seen.push(Globals.settingsStore?.localSettingsReady, Globals.settingsStore?.frameRate);
+    });
+    expect(seen).toEqual([true, 30]);
+  });
+
   it.each([
     { info: { os: "ios", model: "Apple TV" }, isTv: true, isAppleTv: true },
     { info: { os: "ios", model: "Apple TV 4K" }, isTv: false, isAppleTv: false },

@@ -1,6 +1,8 @@
 import { ApiClient } from "../cloud/api-client";
 import { registerAppStart } from "../cloud/device-registration";
 import { analyticsInstanceName, EventTrackingApi } from "../cloud/event-tracking-api";
+import { GamesApi } from "../cloud/games-api";
+import { GamesStore } from "../cloud/games-store";
 import { AvatarApi } from "../cloud/requests/avatar-api";
 import { DeviceApi } from "../cloud/requests/device-api";
 import { HostdeckApi } from "../cloud/requests/hostdeck-api";
@@ -13,13 +15,21 @@ import { type SignInNavigation, UserStore } from "../cloud/user-store";
 import { config } from "../config";
 import { authIdFromCookies, createConnection } from "../connection/create-connection";
 import { NetworkStore } from "../connection/network-store";
+import { platformChannels } from "../platform/channels";
 import type { DeviceInformation } from "../platform/device-information";
 import { uiModeTypeTelevision } from "../platform/gamepad/feature-detect";
 import { FlintGamepad } from "../platform/gamepad/flint-gamepad";
+import { mouseEventChannel } from "../platform/mouse/mouse-event-channel";
 import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
+import { splashPlayedOut } from "../screens/splash/splash-played-out";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
+import { showCodecRequestRefusedDialog } from "../settings/codec-request-refused-dialog";
+import { SettingsStore } from "../settings/settings-store";
+import { type SetupNavigation, type SetupNavigator, SetupStore } from "../settings/setup-store";
+import { GameStreamMouseListener } from "../stream-view/mouse/game-stream-mouse-listener";
+import { SiriRemoteStore } from "../stream-view/siri-remote/siri-remote-store";
 import { crashReportUserRelay, sentryCapture } from "./crash-capture";
 import { DeviceInfoHelper } from "./device-info-helper";
 import { FrameworkErrors } from "./framework-errors";
@@ -117,6 +127,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       sentryCapture: (message) => sentryCapture({ message }),
     });
   }
+  Globals.siriRemoteStore = new SiriRemoteStore(() => Globals.streamStore?.desktopRectangle ?? null);
   Globals.gamepadStore = new GamepadStore(new FlintGamepad(ports.gamepadChannels));
   // 12. networkStore (connection, hostdeckApi, eventTrackingApi, userStore).
   if (Globals.connection) {
@@ -128,14 +139,51 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
       lanConnectionOnly: () => Globals.lanConnectionOnly,
     });
   }
-  // 13. settingsStore (networkStore).
+  // 13. settingsStore (networkStore). It also holds the local settings, so it exists without a connection.
+  Globals.settingsStore = new SettingsStore({
+    networkStore: Globals.networkStore,
+    logicBus: Globals.connection?.logicBus,
+    openPreferences: async () => ports.preferences,
+    deviceScreenResolution: () => Globals.deviceScreenResolution,
+    onCodecRequestRefused: (title, content) =>
+      showCodecRequestRefusedDialog(Globals.rootNavigatorKey.currentState, title, content),
+    // The games store joins at 14, before anyone can change the setting.
+    fetchGameData: () => Globals.gamesStore?.fetchGameData(),
+  });
   // 14. gamesApi over the connection's logic bus, then gamesStore (gamesApi, userApi, votesApi).
+  if (Globals.connection) {
+    Globals.gamesApi = new GamesApi(Globals.connection.logicBus);
+    Globals.gamesStore = new GamesStore({
+      gamesApi: Globals.gamesApi,
+      userApi: Globals.userApi,
+      votesApi: Globals.votesApi,
+      settings: Globals.settingsStore,
+      userStore: Globals.userStore,
+      demoAccountEmail: config.demoAccountEmail,
+      lanConnectionOnly: () => Globals.lanConnectionOnly,
+      isTv: () => Globals.isTv,
+      sentryCapture: (options) => Globals.sentryCapture(options),
+    });
+  }
   // 15. setupStore (gamesStore, networkStore, settingsStore, userStore).
+  if (Globals.networkStore) {
+    Globals.setupStore = new SetupStore({
+      gamesStore: Globals.gamesStore ?? { fetchGameData: async () => undefined },
+      networkStore: Globals.networkStore,
+      settingsStore: Globals.settingsStore,
+      userStore: Globals.userStore,
+      navigation: setupNavigation,
+      skipReactions: () => Globals.testingUi && Globals.testRoute !== "/splash",
+    });
+  }
   // 16. streamApi over the connection's logic, video, audio and input buses.
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   // Telemetry reads the same device-information port (so its ids are the device id of the handshake).
-  Globals.telemetry = new Telemetry({ os: info.os, ...bind(ports.deviceInformation) });
+  Globals.telemetry = new Telemetry(
+    { os: info.os, ...bind(ports.deviceInformation) },
+    { settings: Globals.settingsStore, battery: ports.battery, isAppleTv: () => Globals.isAppleTv },
+  );
   // 18. await deviceInfoHelper.deviceInfo.
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
   //     streamApi, telemetry, userStore).
@@ -158,18 +206,33 @@ function bind(service: DeviceInformation) {
   return { iosInfo: () => service.iosInfo(), androidInfo: () => service.androidInfo() };
 }
 
+function pushAndRemoveUntil(navigator: SetupNavigator, route: string, keep: (name: string) => boolean): void {
+  const key = navigator === "root" ? Globals.rootNavigatorKey : Globals.tvSetupNavigatorKey;
+  const store = key.currentState;
+  if (!store) throw NavigationError.notMounted(key.label);
+  void store.pushNamedAndRemoveUntil(route, (below) => keep(below.name));
+}
+
 /** The user store's way back to sign-in, over the root and TV setup navigators. */
 const signInNavigation: SignInNavigation = {
   get isTv() {
     return Globals.isTv;
   },
   ensureTvSetupMounted: () => Globals.ensureTvSetupMounted(),
-  showAlone(navigator, route) {
-    const key = navigator === "root" ? Globals.rootNavigatorKey : Globals.tvSetupNavigatorKey;
-    const store = key.currentState;
-    if (!store) throw NavigationError.notMounted(key.label);
-    void store.pushNamedAndRemoveUntil(route, () => false);
+  showAlone: (navigator, route) => pushAndRemoveUntil(navigator, route, () => false),
+};
+
+/** The setup store's navigation: the same navigators, after the TV splash has played out. */
+const setupNavigation: SetupNavigation = {
+  get isTv() {
+    return Globals.isTv;
   },
+  splashPlayedOut: () => splashPlayedOut.future,
+  get tvSetupNavigatorMounted() {
+    return Globals.tvSetupNavigatorMounted;
+  },
+  ensureTvSetupMounted: () => Globals.ensureTvSetupMounted(),
+  pushAndRemoveUntil,
 };
 
 let didPostAppReadyInitialize = false;
@@ -184,6 +247,12 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
   // 3. On TV the focus highlight is always shown.
   if (Globals.isTv) debugPrint(`devicePixelRatio = ${context.devicePixelRatio}`);
   // 4. gameStreamMouseListener.
+  Globals.gameStreamMouseListener = new GameStreamMouseListener({
+    events: platformChannels.client.eventChannel(mouseEventChannel),
+    onMouseUsed: (time) => {
+      Globals.lastBluetoothMouseEventTime = time;
+    },
+  });
   // 5. System bar style.
   Globals.platform?.systemUi.setOverlayStyle({
     navigationBarColor: 0xff060311,
@@ -194,6 +263,7 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
     statusBarIconBrightness: "light",
   });
   // 6. setupStore.createReactions().
+  Globals.setupStore?.createReactions();
   // 7. The decoder plug-in's channels.
   TavrinGameStreamController.setupPlatformChannels();
   // 8. Start reading the device information, not awaited.
@@ -223,7 +293,12 @@ export function resetStartUpForTesting(): void {
   Globals.isTv = Globals.isAndroidTv = Globals.isAppleTv = false;
   Globals.deviceScreenResolution = undefined;
   Globals.lastBluetoothMouseEventTime = null;
+  Globals.gameStreamMouseListener?.stop();
+  Globals.gameStreamMouseListener = undefined;
   Globals.networkStore?.disposeReactions();
   Globals.networkStore = undefined;
+  Globals.gamesApi = undefined;
+  Globals.gamesStore = undefined;
   Globals.connection = undefined;
+  Globals.settingsStore = undefined;
 }

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TimeoutException } from "../wire/ostrel/timeout-exception";
+import { deferred } from "./deferred";
 import { withTimeout } from "./with-timeout";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("withTimeout", () => {
   beforeEach(() => vi.useFakeTimers());

@@ -69,6 +69,47 @@ export const jsonInt: JsonKind<number> = {
   write: (value) => value,
 };
 
+/** Any JSON number, read as a real number (an integer in the JSON text too). */
+export const jsonDouble: JsonKind<number> = {
+  read(value, path) {
+    if (typeof value !== "number") throw JsonTypeError.wrongType(path, "double", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
+/** A JSON number that is not one of an enumeration's numbers. */
+export class JsonEnumError extends RangeError {
+  override readonly name = "JsonEnumError";
+
+  private constructor(
+    readonly path: string,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  static unsupported(path: string, value: JsonValue, numbers: readonly number[]): JsonEnumError {
+    // Strings without their quotes, control characters escaped.
+    const text = typeof value === "string" ? JSON.stringify(value).slice(1, -1) : JSON.stringify(value);
+    // The value comes from a peer: keep the message short.
+    const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+    return new JsonEnumError(path, `\`${shown}\` is not one of the supported values: ${numbers.join(", ")}`);
+  }
+}
+
+/** An enumeration written as its JSON number; any other value fails with `JsonEnumError`. */
+export function jsonEnum<E extends number>(numbers: readonly E[]): JsonKind<E> {
+  return {
+    read(value, path) {
+      const found = numbers.find((n) => n === value);
+      if (found === undefined) throw JsonEnumError.unsupported(path, value, numbers);
+      return found;
+    },
+    write: (value) => value,
+  };
+}
+
 /** Any JSON value, unchanged. */
 export const jsonAny: JsonKind<JsonValue> = {
   read: (value) => value,

@@ -1,3 +1,4 @@
+import { errorText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
 import type { ApiClient } from "../api-client";
 import { ApiException, ResponseFormatException } from "../api-exceptions";
@@ -54,7 +55,7 @@ export class DeviceApi {
             resolve();
           }
         } catch (e) {
-          log.warning(`Caught exception in awaitCodeLogin: ${e instanceof Error ? e.message : String(e)}`);
+          log.warning(`Caught exception in awaitCodeLogin: ${errorText(e)}`);
           if (e instanceof ApiException) {
             log.warning(`ApiException status code: ${e.response.status}`);
             if (e.apiResponse?.error !== true) return;

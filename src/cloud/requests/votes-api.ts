@@ -1,3 +1,4 @@
+import { peerText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
 import type { ApiClient } from "../api-client";
 import { isJsonObject } from "../models/json-fields";
@@ -16,7 +17,7 @@ export class VotesApi {
     if (!isJsonObject(payload)) return votes;
     for (const [gameId, vote] of Object.entries(payload)) {
       if (typeof vote === "number" && Number.isInteger(vote)) votes.set(gameId, vote);
-      else log.warning(`Dropping the vote of game ${gameId}: not an integer`);
+      else log.warning(`Dropping the vote of game ${peerText(gameId)}: not an integer`);
     }
     return votes;
   }

@@ -5,7 +5,7 @@ import { FadingCupertinoPageRoute } from "../navigation/page-routes";
 import { routeTable } from "./route-table";
 import { screens } from "./screens";
 
-// Pages for the shell's browser tests, loaded only with `?e2e-fixtures`.
+// Pages for the shell's browser tests, added with `?e2e-fixtures` (browser tests' bundle only).
 
 function Counter(props: { name: string; enabled?: boolean }) {
   const [count, setCount] = useState(0);
@@ -59,6 +59,12 @@ function FixtureHome() {
         >
           <span data-measure="label">FAVOURITE</span>
         </VelmoraButton.hollow>
+      </div>
+      <div data-measure="font" style={{ fontSize: 20, letterSpacing: 3, width: 240 }}>
+        <VelmoraButton.primary onPressed={() => {}}>SIZED</VelmoraButton.primary>
+        <VelmoraButton.textOnly textStyle={null} useCustomBorder={false} onPressed={() => {}}>
+          PLAIN
+        </VelmoraButton.textOnly>
       </div>
     </main>
   );

@@ -77,12 +77,15 @@ export function generateRoute(name: string, args: unknown): Route | null {
   return generate(name, args);
 }
 
+/** The route above "/" at start; the browser tests' bundle may name another (`test-pages.tsx`). */
+export const initialRoute = { name: "/splash" };
+
 /** The root navigator with its two starting routes: the home route "/" below the initial route. */
 export function createRootNavigator(): NavigatorStore {
   const navigator = new NavigatorStore({ name: "root", generateRoute, observers: [Globals.routeObserver] });
   navigator.setInitialRoutes([
     homeRoute(),
-    navigator.routeFor(Globals.testingUi ? Globals.testRoute : "/splash"),
+    navigator.routeFor(Globals.testingUi ? Globals.testRoute : initialRoute.name),
   ]);
   return navigator;
 }

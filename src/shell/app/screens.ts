@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { AppSiriRemoteOverlay } from "../../stream-view/siri-remote/siri-remote-overlay";
 
 /**
  * The screens and app-wide layers that the root view builds but other parts of the app provide. Each
@@ -21,3 +22,5 @@ export const screens: {
   /** On Apple TV, above everything. */
   siriRemoteOverlay?: ComponentType;
 } = {};
+
+screens.siriRemoteOverlay = AppSiriRemoteOverlay;

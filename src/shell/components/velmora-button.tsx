@@ -93,7 +93,9 @@ function ButtonBody(f: ButtonFields) {
         boxShadow: f.border ? `inset 0 0 0 ${f.border.width}px ${css(f.border.color)}` : undefined,
         paddingLeft: f.inline ? 12 : 0,
         paddingRight: f.inline ? 12 : 0,
-        ...(f.textStyle ?? { font: "inherit" }),
+        // The button takes the surrounding text style (the theme's sheet undoes the browser's button
+        // font); a label style sets only what it names: family, weight and spacing, never the size.
+        ...f.textStyle,
       }}
     >
       {content}

@@ -55,7 +55,8 @@ html[data-input="keys"] :focus-visible, html[data-input="keys"] [tabindex]:focus
 html[data-input="keys"] .velmora-button:focus, html.velmora-focus-always .velmora-button:focus,
 .velmora-button-ring-scope .velmora-button:focus { outline: none; }
 .velmora-button { position: relative; appearance: none; border: none; margin: 0; padding: 0; color: inherit; cursor: pointer;
-  display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; overflow: hidden; }
+  font: inherit; letter-spacing: inherit; word-spacing: inherit; line-height: inherit; text-transform: inherit;
+  text-indent: inherit; text-shadow: inherit; display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; overflow: hidden; }
 .velmora-button:disabled { cursor: default; }
 .velmora-button::after { content: ""; position: absolute; inset: 0; border-radius: inherit; pointer-events: none;
   background: transparent; transition: background 100ms; }

@@ -1,5 +1,6 @@
 import { config } from "../../config";
 import type { WebSocketConnection, WebSocketFactory } from "../../platform/websocket";
+import { peerText } from "../../shell/log-text";
 import { debugPrint, Logger } from "../../shell/logging";
 import { TypedEmitter } from "../../shell/typed-emitter";
 import { FormatException, KendroCodeException, KendroException } from "./kendro-errors";
@@ -128,11 +129,11 @@ export abstract class Host {
       socket.onClose(({ code, reason }) => {
         if (this.socket !== socket) return;
         const error = KendroException.socketClosed(`code ${code}${reason ? `, ${reason}` : ""}`);
-        log.warning(error.message);
+        log.warning(peerText(error.message));
         this._dropSocket(error, false);
       }),
       socket.onError((error) => {
-        if (this.socket === socket) log.warning(`Relay socket error: ${error.message}`);
+        if (this.socket === socket) log.warning(`Relay socket error: ${peerText(error.message)}`);
       }),
     ];
   }
@@ -259,7 +260,7 @@ export abstract class Host {
 
   /** Logs and drops one relay message; a request it answered, malformed as it is, fails. */
   private _receiveFailed(bytes: Uint8Array | null, error: Error): void {
-    log.warning(`Dropped a relay message: ${error.message}`);
+    log.warning(`Dropped a relay message: ${peerText(error.message)}`);
     if (bytes && isValidLumbet(bytes)) {
       const synckey = LumbetExtension.synckey(bytes);
       const record = synckey === 0 ? undefined : this._takeRequest(synckey);

@@ -1,3 +1,5 @@
+import { peerText } from "../../shell/log-text";
+
 export type OstrelDecodeErrorReason =
   "truncatedPrefix" | "headerPastEnd" | "invalidHeader" | "invalidBody" | "unknownEndpoint";
 
@@ -30,16 +32,24 @@ export class OstrelDecodeError extends Error {
   }
 
   static invalidHeader(detail: string, cause?: unknown): OstrelDecodeError {
-    return new OstrelDecodeError("invalidHeader", `Ostrel header is not a valid Header: ${detail}`, {
-      cause,
-    });
+    return new OstrelDecodeError(
+      "invalidHeader",
+      `Ostrel header is not a valid Header: ${peerText(detail)}`,
+      {
+        cause,
+      },
+    );
   }
 
   static invalidBody(endpoint: string, cause: unknown): OstrelDecodeError {
     const detail = cause instanceof Error ? cause.message : String(cause);
-    return new OstrelDecodeError("invalidBody", `Ostrel body is not a valid ${endpoint}: ${detail}`, {
-      cause,
-    });
+    return new OstrelDecodeError(
+      "invalidBody",
+      `Ostrel body is not a valid ${endpoint}: ${peerText(detail)}`,
+      {
+        cause,
+      },
+    );
   }
 
   static unknownEndpoint(endpoint: string): OstrelDecodeError {
@@ -47,7 +57,7 @@ export class OstrelDecodeError extends Error {
       "unknownEndpoint",
       endpoint === ""
         ? "Ostrel frame has an empty endpoint"
-        : `Ostrel endpoint "${endpoint}" is not registered`,
+        : `Ostrel endpoint "${peerText(endpoint)}" is not registered`,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { type DescMessage, isMessage, type Message, type MessageShape } from "@bufbuild/protobuf";
+import { errorText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
 import type { KeyedHandlers } from "./keyed-handlers";
 import type { DataProvider, EncoderFunctions, Packet } from "./packet";
@@ -33,7 +34,7 @@ interface PendingRequest {
 }
 
 const log = Logger.get("PacketBus");
-const logError: ErrorSink = (error) => log.severe(`Packet bus failure: ${String(error)}`, error);
+const logError: ErrorSink = (error) => log.severe(`Packet bus failure: ${errorText(error)}`, error);
 
 /**
  * A message bus over one transport: sends requests and pairs each reply with its request by synckey,
