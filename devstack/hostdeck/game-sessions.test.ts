@@ -1,5 +1,6 @@
 import { create, type DescMessage, type Message, type MessageShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { screenshareGameId } from "../../src/session/remote-desktop-game";
 import { TypedEmitter } from "../../src/shell/typed-emitter";
 import {
   CodecPackSchema,
@@ -26,7 +27,7 @@ import { decode, encode } from "../../src/wire/ostrel/ostrel-frame";
 import type { LinkSession } from "../hostdeck-link";
 import { LogicRouter } from "../hostdeck-link-logic";
 import { fixtureIndex } from "../media/fixtures";
-import { GameSessions, remoteDesktopGameId } from "./game-sessions";
+import { GameSessions } from "./game-sessions";
 
 /** A link that records what the Hostdeck sends on each channel. */
 function fakeLink() {
@@ -116,7 +117,7 @@ function videoPackets() {
 describe("the game session", () => {
   it.each([
     ["a library game", "lib-game", GameStatusCodes.GameStatusCodes_Ok],
-    ["the remote desktop", remoteDesktopGameId, GameStatusCodes.GameStatusCodes_Ok],
+    ["the remote desktop", screenshareGameId, GameStatusCodes.GameStatusCodes_Ok],
     ["any other id", "nope", GameStatusCodes.GameStatusCodes_NoGameFound],
   ])("starts for %s", async (_name, id, status) => {
     const reply = await start(id);

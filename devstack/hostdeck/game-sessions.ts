@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { create, type DescMessage, type Message, type MessageShape } from "@bufbuild/protobuf";
+import { screenshareGameId } from "../../src/session/remote-desktop-game";
 import {
   CodecType,
   EngineStatusCodes,
@@ -19,9 +20,6 @@ import {
 import type { LinkLog, LinkSession } from "../hostdeck-link";
 import type { LogicContext, LogicRouter } from "../hostdeck-link-logic";
 import { emptyMediaCounters, type MediaCounters, MediaStreamer } from "./media-streamer";
-
-/** The game id that asks for a remote-desktop session of the PC instead of a game. */
-export const remoteDesktopGameId = "59e79cb513370000f4012f5a5464d967";
 
 type SessionEndpoint =
   | "GameStartRequest"
@@ -149,7 +147,7 @@ export class GameSessions {
     const status = this.switches.startStatus;
     if (status !== null) return create(GameStartResponseSchema, { Status: status });
     const known =
-      request.GameId === remoteDesktopGameId || [...this._libraryGameIds()].includes(request.GameId);
+      request.GameId === screenshareGameId || [...this._libraryGameIds()].includes(request.GameId);
     if (!known)
       return create(GameStartResponseSchema, { Status: GameStatusCodes.GameStatusCodes_NoGameFound });
     const link = context.origin;

@@ -1,7 +1,7 @@
+import type { StoreGame } from "../cloud/store-game";
 import * as handshakeStatus from "../connection/handshake-status";
 import { GameStatusCodes, type HandshakeStatus } from "../wire/messages/gen/ostrel_pb";
 import { platformName } from "./platform-name";
-import type { SessionGame } from "./session-game";
 import { StreamEndAction, StreamEndMessage } from "./stream-end-message";
 
 /** The prepared messages of a game session. */
@@ -13,12 +13,12 @@ export const streamDiedMessage = new StreamEndMessage(
 
 const internalError = "An internal error occurred when launching the game. Try updating the Hostdeck.";
 
-function titleOf(game: SessionGame | null): string {
+function titleOf(game: StoreGame | null): string {
   return game ? game.game.Title : "null";
 }
 
 /** "Launch failed", by the Hostdeck's status. */
-export function startGameFailedMessage(status: GameStatusCodes, game: SessionGame | null): StreamEndMessage {
+export function startGameFailedMessage(status: GameStatusCodes, game: StoreGame | null): StreamEndMessage {
   const title = titleOf(game);
   let content: string;
   switch (status) {

@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import type { StoreGame } from "../cloud/store-game";
 import { StreamEnded, StreamRequested } from "../cloud/tracking-events";
 import type { Subscription } from "../shell/broadcast-stream";
 import { debugPrint, Logger } from "../shell/logging";
@@ -10,7 +11,7 @@ import {
   GameStatusCodesSchema,
   MultiplexerRestartRequestSchema,
 } from "../wire/messages/gen/ostrel_pb";
-import type { SessionGame } from "./session-game";
+import { replyStatus } from "../wire/messages/reply-status";
 import { decoderQuitMessage, errorText, streamDiedMessage } from "./session-messages";
 import { latencyStatistic, Stats } from "./stats";
 import type { StreamStore } from "./stream-store";
@@ -39,7 +40,7 @@ export class SessionRun {
 
   constructor(
     private readonly _store: StreamStore,
-    readonly game: SessionGame,
+    readonly game: StoreGame,
   ) {}
 
   private get _options() {
@@ -124,7 +125,7 @@ export class SessionRun {
     const sent = this._store.now();
     let status: EngineStatusCodes;
     try {
-      status = (await this._options.streamApi.checkStream(sessionId)).Status;
+      status = replyStatus(await this._options.streamApi.checkStream(sessionId));
     } catch (e) {
       log.fine(`Stream check failed: ${errorText(e)}`);
       return;
@@ -282,17 +283,22 @@ export class SessionRun {
 
   private async _requestStopGame(sessionId: string): Promise<void> {
     const response = await this._options.gamesApi.stopGame(sessionId);
-    log.fine(`Game session: stopGame response: ${enumName(GameStatusCodesSchema, response.Status)}`);
+    log.fine(`Game session: stopGame response: ${enumName(GameStatusCodesSchema, replyStatus(response))}`);
   }
 
   private async _reportStreamEndEvent(stats: Stats | null): Promise<void> {
     const { telemetry, eventTrackingApi } = this._options;
     try {
       const info = await TavrinGameStreamController.getSessionInfo();
-      const sessionInfo = await telemetry.sessionInfoTelemetry(info);
+      const sessionInfo = await telemetry.sessionInfoTelemetry({ tavrinSessionInfo: { ...info } });
       const overall = await TavrinGameStreamController.getOverallStats();
-      const sessionStats = await telemetry.sessionStatsTelemetry(latencyStatistic(stats), overall);
-      await eventTrackingApi.reportEvent(new StreamEnded(sessionInfo, sessionStats));
+      const sessionStats = await telemetry.sessionStatsTelemetry({
+        latency: latencyStatistic(stats),
+        tavrinOverallStats: overall,
+      });
+      await eventTrackingApi.reportEvent(
+        new StreamEnded(new Map(Object.entries(sessionInfo)), new Map(Object.entries(sessionStats))),
+      );
     } catch (e) {
       log.warning(`Couldn't report stream ended event: ${errorText(e)}`);
     }

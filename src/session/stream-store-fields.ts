@@ -1,11 +1,11 @@
-import type { SessionGame } from "./session-game";
+import type { StoreGame } from "../cloud/store-game";
 import type { DesktopRectangle, Offset, StreamState } from "./stream-store-types";
 
 /** The observable fields of the stream store and their types; each has its atom and its "_set" action. */
 export interface StreamStoreFields {
   isControllingGame: boolean;
   _state: StreamState;
-  _game: SessionGame | null;
+  _game: StoreGame | null;
   _desktopRectangle: DesktopRectangle | null;
   /** Milliseconds. */
   _latestLatency: number;

@@ -1,62 +1,35 @@
-import type { StreamEnded, StreamRequested } from "../cloud/tracking-events";
+import type { EventTrackingApi } from "../cloud/event-tracking-api";
+import type { GamesApi } from "../cloud/games-api";
+import type { GamesStore } from "../cloud/games-store";
+import type { UserInfo } from "../cloud/models/user-info";
+import type { StoreGame } from "../cloud/store-game";
+import type { Telemetry } from "../cloud/telemetry";
 import type { NetworkState } from "../connection/network-store-types";
-import type { ChannelMap } from "../platform/channels";
+import type { SettingsStore } from "../settings/settings-store";
 import type { DeviceInfo } from "../shell/device-info-helper";
-import type {
-  CodecPack,
-  CodecType,
-  GameStartResponse,
-  GameStopResponse,
-} from "../wire/messages/gen/ostrel_pb";
-import type { SessionGame } from "./session-game";
 import type { SessionShell } from "./session-shell";
 import type { StreamApi } from "./stream-api";
-import type { Statistic, TavrinOverallStats } from "./tavrin-types";
 
 /** The session state, in this order. */
 export type StreamState = "idle" | "starting" | "streaming" | "stopping" | "canceling";
 export const streamStateText = (state: StreamState): string => `StreamState.${state}`;
 
 /** The game requests over the logic bus. */
-export interface SessionGamesApi {
-  startGame(gameId: string, width: number, height: number, refreshRate: number): Promise<GameStartResponse>;
-  stopGame(sessionId: string): Promise<GameStopResponse>;
-}
+export type SessionGamesApi = Pick<GamesApi, "startGame" | "stopGame">;
 
-/** The library, as far as a session changes it. */
-export interface SessionGamesStore {
-  /** Marks the game as the last one played. */
-  setLastPlayed(game: SessionGame): void;
-}
+/** The library, as far as a session changes it: the game started last. */
+export type SessionGamesStore = Pick<GamesStore, "setLastPlayed">;
 
 /** The stream settings and the Hostdeck's settings, as a session start reads them. */
-export interface SessionSettings {
-  /** The negotiated pack: the size and rate to stream at and the codecs the device can play. */
-  askValidCodecs(): Promise<CodecPack>;
-  /** The `ShowOverlay` flag of the `Encoding` section of the Hostdeck's settings document. */
-  askShowOverlay(): Promise<boolean>;
-  /** The bit rate of the chosen quality (Mbit/s, a real number). */
-  readonly bitRate: number;
-  /** The forced codec profile; `CodecType.Invalid` for the automatic choice. */
-  readonly forceCodecProfile: CodecType;
-  /** Whether H.265 is on (off and unsupported both prefer H.264). */
-  readonly h265Enabled: boolean;
-  /** The text of the audio performance mode ("Low Latency", "System Default" or "Power Saving"). */
-  readonly audioPerfModeText: string;
-}
+export type SessionSettings = Pick<
+  SettingsStore,
+  "askValidCodecs" | "askUserConfig" | "bitRate" | "forceCodecProfile" | "enableH265Codec" | "audioPerfMode"
+>;
 
 /** The two session maps of the "stream-ended" report. */
-export interface SessionTelemetry {
-  sessionInfoTelemetry(tavrinSessionInfo: ChannelMap | null): Promise<ReadonlyMap<string, unknown>>;
-  sessionStatsTelemetry(
-    latency: Statistic<number>,
-    tavrinOverallStats: TavrinOverallStats,
-  ): Promise<ReadonlyMap<string, unknown>>;
-}
+export type SessionTelemetry = Pick<Telemetry, "sessionInfoTelemetry" | "sessionStatsTelemetry">;
 
-export interface SessionEventTracking {
-  reportEvent(event: StreamRequested | StreamEnded): Promise<unknown>;
-}
+export type SessionEventTracking = Pick<EventTrackingApi, "reportEvent">;
 
 export interface StreamStoreOptions {
   deviceInfo: DeviceInfo;
@@ -67,11 +40,11 @@ export interface StreamStoreOptions {
   settingsStore: SessionSettings;
   streamApi: StreamApi;
   telemetry: SessionTelemetry;
-  userStore: { readonly user: { readonly id: string | number } | undefined | null };
+  userStore: { readonly user: Pick<UserInfo, "id"> | undefined };
   /** The app around the store. */
   shell: SessionShell;
   /** The remote-desktop entry that "PC locked" starts. */
-  remoteDesktopGame: () => SessionGame;
+  remoteDesktopGame: () => StoreGame;
   /** A monotonic clock in milliseconds (tests pass the fake clock). */
   now?: () => number;
 }

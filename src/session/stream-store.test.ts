@@ -1,8 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { H265Codec } from "../settings/settings-values";
+import { UserConfig } from "../settings/user-config";
 import { Logging } from "../shell/logging";
 import {
+  type CodecPack,
   CodecPackSchema,
   CodecType,
   EngineStatusCodes,
@@ -143,7 +146,7 @@ describe("a session start", () => {
   });
 
   it("a start slower than 4 s shows /stream 1 ms after its last step", async () => {
-    const codecs = deferred<typeof f.settings.pack>();
+    const codecs = deferred<CodecPack>();
     f.settings.askValidCodecs = () => codecs.promise;
     const done = f.store.startGameSession(testGame());
     await vi.advanceTimersByTimeAsync(6_000);
@@ -185,7 +188,7 @@ describe("a session start", () => {
 
   it("a forced profile sends exactly one codec of that profile and leaves the settings' pack alone", async () => {
     f.settings.forceCodecProfile = CodecType.Baseline;
-    f.settings.h265Enabled = false;
+    f.settings.enableH265Codec = new H265Codec(undefined);
     await startToDelay();
     const [hs] = f.hostdeck.requestsOf(StreamHandshakeRequestSchema);
     expect(hs.CodecPack?.Codecs.map((c) => [c.FriendlyName, c.Data.length, c.Type])).toEqual([
@@ -260,14 +263,15 @@ describe("a failed start", () => {
       setup: () =>
         f.hostdeck.on(GameStartRequestSchema, () => create(GameStartResponseSchema, { SessionId: "s" })),
       title: "Stream error",
-      content: "MissingFieldError: GameStartResponse without Status",
+      content:
+        "ReplyStatusError: GameStartResponse without a Status: the Hostdeck did not say whether the request succeeded",
       crash: true,
     },
     {
       name: "an Ok start reply without SessionId",
       setup: () => refuse(GameStatusCodes.GameStatusCodes_Ok),
       title: "Stream error",
-      content: "MissingFieldError: GameStartResponse without SessionId",
+      content: "MissingSessionIdError: GameStartResponse without a SessionId",
       crash: true,
     },
     {
@@ -277,18 +281,17 @@ describe("a failed start", () => {
           create(StreamHandshakeResponseSchema, { ChosenCodec: CodecType.H264 }),
         ),
       title: "Stream error",
-      content: "MissingFieldError: StreamHandshakeResponse without Status",
+      content:
+        "ReplyStatusError: StreamHandshakeResponse without a Status: the Hostdeck did not say whether the request succeeded",
       crash: true,
     },
     {
       name: "a settings document without its section",
       setup: () => {
-        f.settings.askShowOverlay = async () => {
-          throw new Error("no Encoding section");
-        };
+        f.settings.userConfig = UserConfig.fromJson({});
       },
       title: "Stream error",
-      content: "Error: no Encoding section",
+      content: "MissingEncodingError: The Hostdeck's settings document has no Encoding section",
       crash: true,
     },
   ])("$name shows its dialog over the game list and ends idle", async ({ setup, title, content, crash }) => {
@@ -374,7 +377,7 @@ describe("a cancelled start", () => {
     {
       name: "the codecs",
       block: () => {
-        const d = deferred<typeof f.settings.pack>();
+        const d = deferred<CodecPack>();
         f.settings.askValidCodecs = () => d.promise;
         return { release: () => d.resolve(f.settings.pack) };
       },
@@ -413,9 +416,9 @@ describe("a cancelled start", () => {
     {
       name: "the settings document",
       block: () => {
-        const d = deferred<boolean>();
-        f.settings.askShowOverlay = () => d.promise;
-        return { release: () => d.resolve(false) };
+        const d = deferred<UserConfig>();
+        f.settings.askUserConfig = () => d.promise;
+        return { release: () => d.resolve(f.settings.userConfig) };
       },
       after: () => expect(f.hostdeck.requestsOf(StreamHandshakeRequestSchema)).toEqual([]),
     },

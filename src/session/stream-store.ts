@@ -1,4 +1,4 @@
-import { create, type DescMessage, isFieldSet, type Message } from "@bufbuild/protobuf";
+import { create, isFieldSet } from "@bufbuild/protobuf";
 import {
   action,
   computed,
@@ -9,6 +9,7 @@ import {
   reaction,
   when,
 } from "mobx";
+import type { StoreGame } from "../cloud/store-game";
 import { Logger } from "../shell/logging";
 import { enumName } from "../wire/messages/enum-names";
 import {
@@ -22,11 +23,10 @@ import {
   GameStatusCodes,
   HandshakeStatus,
   OperatingSystem,
-  StreamHandshakeResponseSchema,
 } from "../wire/messages/gen/ostrel_pb";
+import { replyStatus } from "../wire/messages/reply-status";
 import type { AudioData, PointerData, StreamData } from "../wire/mundel/mundel-records";
 import { CancelableStep, type Canceled, canceled } from "./cancelable-step";
-import type { SessionGame } from "./session-game";
 import {
   computerLockedMessage,
   errorText,
@@ -59,20 +59,20 @@ export const minimumPreStreamMs = 4_000;
 
 type PrivateField = Exclude<StreamStoreField, "isControllingGame">;
 
-/** A reply without a field that the session cannot do without. */
-export class MissingFieldError extends Error {
-  override readonly name = "MissingFieldError";
-  constructor(message: string, field: string) {
-    super(`${message} without ${field}`);
-  }
-  override toString(): string {
-    return `MissingFieldError: ${this.message}`;
+/** An Ok start reply without the session id that everything after it needs. */
+export class MissingSessionIdError extends Error {
+  override readonly name = "MissingSessionIdError";
+  constructor() {
+    super("GameStartResponse without a SessionId");
   }
 }
 
-function requireSet<Desc extends DescMessage>(schema: Desc, message: Message, field: string): void {
-  const desc = schema.fields.find((f) => f.name === field);
-  if (!desc || !isFieldSet(message as never, desc)) throw new MissingFieldError(schema.typeName, field);
+/** A settings document without the section that holds the performance-overlay flag. */
+export class MissingEncodingError extends Error {
+  override readonly name = "MissingEncodingError";
+  constructor() {
+    super("The Hostdeck's settings document has no Encoding section");
+  }
 }
 
 /**
@@ -83,7 +83,7 @@ function requireSet<Desc extends DescMessage>(schema: Desc, message: Message, fi
 export class StreamStore implements StreamStoreFields {
   isControllingGame = false;
   _state: StreamState = "idle";
-  _game: SessionGame | null = null;
+  _game: StoreGame | null = null;
   _desktopRectangle: DesktopRectangle | null = null;
   _latestLatency = 0;
   _latestAvgVideoFrameRate = 0;
@@ -163,7 +163,7 @@ export class StreamStore implements StreamStoreFields {
   get state(): StreamState {
     return this._state;
   }
-  get game(): SessionGame | null {
+  get game(): StoreGame | null {
     return this._game;
   }
   get desktopRectangle(): DesktopRectangle | null {
@@ -236,7 +236,7 @@ export class StreamStore implements StreamStoreFields {
   }
 
   /** Starts a session of `game`; completes when it streams, or when the stop that ended it has finished. */
-  async startGameSession(game: SessionGame): Promise<void> {
+  async startGameSession(game: StoreGame): Promise<void> {
     const run = new SessionRun(this, game);
     this._run = run;
     try {
@@ -288,8 +288,11 @@ export class StreamStore implements StreamStoreFields {
     log.fine("Game session: subscribing to media streams.");
     const firstPackets = run.subscribeToMediaStreams();
 
-    const showOverlay = await this._cancelable(() => settingsStore.askShowOverlay());
-    if (!goesOn(showOverlay)) return canceled;
+    const userConfig = await this._cancelable(() => settingsStore.askUserConfig());
+    if (!goesOn(userConfig)) return canceled;
+    const encoding = userConfig.encoding;
+    if (!encoding) throw new MissingEncodingError();
+    const showOverlay = encoding.showOverlay === true;
 
     const bitrate = Math.trunc(settingsStore.bitRate);
     const profile = settingsStore.forceCodecProfile;
@@ -347,8 +350,8 @@ export class StreamStore implements StreamStoreFields {
     log.fine(
       `Game session: Launch requested for ${game.game.Title} with ID ${game.id} ${width}x${height} ${refreshRate}hz`,
     );
+    // GamesApi fails a reply without its Status.
     const response = await this.options.gamesApi.startGame(game.id, width, height, refreshRate);
-    requireSet(GameStartResponseSchema, response, "Status");
     if (response.Status === GameStatusCodes.GameStatusCodes_ComputerLocked) {
       throw new StartGameSessionFailedException(
         computerLockedMessage(() => this._startRemoteDesktopWhenIdle()),
@@ -357,7 +360,7 @@ export class StreamStore implements StreamStoreFields {
     if (response.Status !== GameStatusCodes.GameStatusCodes_Ok) {
       throw new StartGameSessionFailedException(startGameFailedMessage(response.Status, game));
     }
-    requireSet(GameStartResponseSchema, response, "SessionId");
+    if (!isFieldSet(response, GameStartResponseSchema.field.SessionId)) throw new MissingSessionIdError();
     if (step.isCancelled) {
       this.options.gamesApi.stopGame(response.SessionId).catch((e) => {
         log.warning(
@@ -389,7 +392,7 @@ export class StreamStore implements StreamStoreFields {
       pack.Width,
       pack.Height,
       pack.RefreshRate,
-      settingsStore.audioPerfModeText,
+      settingsStore.audioPerfMode.text,
       (code, message) => run.logTavrinError(code, message),
       () => run.requestNewIFrame(),
       () => run.quitGame(),
@@ -454,11 +457,11 @@ export class StreamStore implements StreamStoreFields {
       codecPack,
       sessionId: run.sessionId ?? "",
       bitrate,
-      preferredVideoCodec: settingsStore.h265Enabled ? CodecType.H265 : CodecType.H264,
+      preferredVideoCodec: settingsStore.enableH265Codec.flag === true ? CodecType.H265 : CodecType.H264,
     });
-    requireSet(StreamHandshakeResponseSchema, response, "Status");
-    if (response.Status !== HandshakeStatus.HandshakeStatus_Ok) {
-      throw new StartGameSessionFailedException(streamStartupErrorMessage(response.Status));
+    const status = replyStatus(response);
+    if (status !== HandshakeStatus.HandshakeStatus_Ok) {
+      throw new StartGameSessionFailedException(streamStartupErrorMessage(status));
     }
   }
 

@@ -1,10 +1,16 @@
 import { create, type DescMessage, type Message, type MessageShape } from "@bufbuild/protobuf";
 import { makeObservable, observable, runInAction } from "mobx";
+import { GamesApi } from "../../cloud/games-api";
+import { GamePlayTime } from "../../cloud/models/play-times";
+import { StoreGame } from "../../cloud/store-game";
 import type { NetworkState } from "../../connection/network-store-types";
-import { type ChannelMap, PlatformChannels } from "../../platform/channels";
+import { PlatformChannels } from "../../platform/channels";
 import { FakeTavrinNative } from "../../platform/decoder/fake-tavrin-native";
+import { AudioPerfMode, H265Codec } from "../../settings/settings-values";
+import { UserConfig } from "../../settings/user-config";
 import type { CaptureOptions } from "../../shell/crash-capture";
 import {
+  type CodecPack,
   CodecPackSchema,
   CodecSchema,
   CodecType,
@@ -15,6 +21,7 @@ import {
   GameStopResponseSchema,
   HandshakeStatus,
   Platforms,
+  ScreenshotSchema,
   StreamHandshakeRequestSchema,
   StreamHandshakeResponseSchema,
   StreamInputRequestSchema,
@@ -28,7 +35,6 @@ import { MundelWriter, type PointerFields } from "../../wire/mundel/mundel-write
 import { MemoryDataProvider } from "../../wire/ostrel/memory-provider";
 import { decode, encode, OstrelEncoderFunctions } from "../../wire/ostrel/ostrel-frame";
 import { PacketBus } from "../../wire/ostrel/packet-bus";
-import type { SessionGame } from "../session-game";
 import type { SessionShell } from "../session-shell";
 import { StreamApi } from "../stream-api";
 import type { StreamEndMessage } from "../stream-end-message";
@@ -145,12 +151,13 @@ export class FakeSessionSettings implements SessionSettings {
       create(CodecSchema, { FriendlyName: "H264", Data: new Uint8Array([1, 2]), Type: CodecType.H264 }),
     ],
   });
-  askValidCodecs: () => Promise<typeof this.pack> = async () => this.pack;
-  askShowOverlay: () => Promise<boolean> = async () => true;
+  userConfig = UserConfig.fromJson({ Encoding: { ShowOverlay: true } });
+  askValidCodecs: () => Promise<CodecPack> = async () => this.pack;
+  askUserConfig: () => Promise<UserConfig> = async () => this.userConfig;
   bitRate = 12.7;
   forceCodecProfile = CodecType.Invalid;
-  h265Enabled = true;
-  audioPerfModeText = "Low Latency";
+  enableH265Codec = new H265Codec(true);
+  audioPerfMode = new AudioPerfMode("Low Latency");
 }
 
 export class FakeNetworkStore {
@@ -165,17 +172,24 @@ export class FakeNetworkStore {
   }
 }
 
-export function testGame(title = "Space Game", id = "game-1", platform = Platforms.Epic): SessionGame {
-  return {
-    id,
-    game: create(VelmoraGameSchema, {
+export function testGame(
+  title = "Space Game",
+  id = "game-1",
+  platform = Platforms.Epic,
+  screenshots: readonly string[] = [],
+): StoreGame {
+  return new StoreGame(
+    create(VelmoraGameSchema, {
       Title: title,
-      MetaData: create(VelmoraMetaDataSchema, { VelmoraId: id }),
+      MetaData: create(VelmoraMetaDataSchema, {
+        VelmoraId: id,
+        Screenshots: screenshots.map((Hash) => create(ScreenshotSchema, { Hash })),
+      }),
     }),
     platform,
-    bannerUrl: `https://images.test/grids/${id}.png`,
-    screenshotUrls: [],
-  };
+    new GamePlayTime(),
+    { imageHost: "https://images.test/", artworkHost: "https://artwork.test/" },
+  );
 }
 
 /** A stream store over the given stream API, with the fake decoder and fakes for everything else. */
@@ -190,8 +204,8 @@ export function storeOver(streamApi: StreamApi) {
   const settings = new FakeSessionSettings();
   const networkStore = new FakeNetworkStore();
   const events: Array<{ name: string; event: unknown }> = [];
-  const lastPlayed: SessionGame[] = [];
-  const telemetryCalls: Array<ChannelMap | null> = [];
+  const lastPlayed: StoreGame[] = [];
+  const telemetryCalls: Array<Record<string, unknown>> = [];
   let remoteDesktop = testGame(
     "Remote Desktop",
     "59e79cb513370000f4012f5a5464d967",
@@ -204,34 +218,21 @@ export function storeOver(streamApi: StreamApi) {
         events.push({ name: event.name, event });
       },
     },
-    gamesApi: {
-      startGame: (gameId, width, height, refreshRate) =>
-        logicBus.send(
-          create(GameStartRequestSchema, {
-            GameId: gameId,
-            DesktopWidth: width,
-            DesktopHeight: height,
-            DesktopRefreshRate: refreshRate,
-          }),
-          GameStartResponseSchema,
-        ),
-      stopGame: (sessionId) =>
-        logicBus.send(create(GameStopRequestSchema, { SessionId: sessionId }), GameStopResponseSchema),
-    },
+    gamesApi: new GamesApi(logicBus),
     gamesStore: { setLastPlayed: (game) => lastPlayed.push(game) },
     networkStore,
     settingsStore: settings,
     streamApi,
     telemetry: {
-      async sessionInfoTelemetry(info) {
-        telemetryCalls.push(info);
-        return new Map([["sessionInfo", info]]);
+      sessionInfoTelemetry({ tavrinSessionInfo }) {
+        telemetryCalls.push(tavrinSessionInfo);
+        return { sessionInfo: tavrinSessionInfo };
       },
-      async sessionStatsTelemetry(latency) {
-        return new Map<string, unknown>([["network_latency", latency.toMap()]]);
+      async sessionStatsTelemetry({ latency }) {
+        return { network_latency: latency.toMap() };
       },
     },
-    userStore: { user: { id: 42 } },
+    userStore: { user: { id: "42" } },
     shell,
     remoteDesktopGame: () => remoteDesktop,
     now: () => Date.now(),
@@ -246,7 +247,7 @@ export function storeOver(streamApi: StreamApi) {
     events,
     lastPlayed,
     telemetryCalls,
-    setRemoteDesktop(game: SessionGame) {
+    setRemoteDesktop(game: StoreGame) {
       remoteDesktop = game;
     },
   };
