@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { PreStreamView } from "../../session/pre-stream-view";
+import { StreamStandIn } from "../../session/stream-stand-in";
 import { Globals } from "../globals";
 import { NavigatorStore } from "../navigation/navigator-store";
 import {
@@ -19,6 +21,8 @@ import { TvSetupNavigator } from "./tv-setup-navigator";
  */
 export const routeTable: Record<string, () => ReactNode> = {
   "/error": () => Zoning.buildErrorView(),
+  "/pre_stream": () => <PreStreamView />,
+  "/stream": () => <StreamStandIn />,
 };
 
 function SplashScreen(props: { tv: boolean }) {

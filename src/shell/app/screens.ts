@@ -1,4 +1,6 @@
 import type { ComponentType } from "react";
+import { ConnectingView } from "../../session/connecting-view";
+import { DisconnectedOverlay } from "../../session/disconnected-overlay";
 import { AppSiriRemoteOverlay } from "../../stream-view/siri-remote/siri-remote-overlay";
 
 /**
@@ -24,3 +26,5 @@ export const screens: {
 } = {};
 
 screens.siriRemoteOverlay = AppSiriRemoteOverlay;
+screens.connectingView = ConnectingView;
+screens.disconnectedOverlay = DisconnectedOverlay;
