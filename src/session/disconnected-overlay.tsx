@@ -83,7 +83,9 @@ export const DisconnectedOverlay = observer(function DisconnectedOverlay(props: 
       timer = setTimeout(() => {
         timer = null;
         setPhase(shown ? "shown" : "hidden");
-        if (shown) scope.current?.focus({ preventScroll: true });
+        // Into the overlay, unless its own button already took the focus.
+        const box = scope.current;
+        if (shown && box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
       }, overlayFadeMs);
     };
     if (isShown(network.situation)) fade(true);
