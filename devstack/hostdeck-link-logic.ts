@@ -11,6 +11,8 @@ import type { LinkSession } from "./hostdeck-link";
 
 /** What a responder may do besides answering: send further frames on the link's "Logic" channel. */
 export interface LogicContext {
+  /** The request's synckey (a reply sent in chunks carries it inside its joined frame). */
+  readonly synckey: string;
   /** Sends one message on its own (synckey empty), e.g. a chunked reply. */
   push(message: Message, synckey?: string): Promise<void>;
   /** The link the request came on (none for a frame handed in by a test). */
@@ -62,6 +64,7 @@ export class LogicRouter {
     const responder = this.responders.get(packet.endpoint);
     if (!responder) return;
     const context: LogicContext = {
+      synckey: packet.synckey,
       push: (message, synckey = "") => send(encode({ endpoint: message.$typeName, synckey, message })),
       origin,
     };

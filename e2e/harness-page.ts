@@ -13,6 +13,8 @@ function bundle(entry: URL, name: string): Promise<string> {
       const output = await build({
         configFile: false,
         logLevel: "warn",
+        // Libraries such as MobX read it; a library build leaves it to the page.
+        define: { "process.env.NODE_ENV": JSON.stringify("production") },
         build: {
           write: false,
           target: "es2022",

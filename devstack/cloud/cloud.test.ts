@@ -322,6 +322,8 @@ describe("account requests", () => {
     await client.post("v2/games/vote", { gameId: "g2", vote: "0" });
     expect((await client.get("v2/user/votes")).envelope.response).toMatchObject({ g1: 1, g2: 0 });
 
+    // Without the seeded library, so the totals are this game's alone.
+    stack.cloud.demoAccount.playTimes.clear();
     stack.cloud.demoAccount.playTimes.set("g1", { total: 120, twoWeek: 60, lastPlayed: 1700000000 });
     expect((await client.get("v2/user/play-times")).envelope.response).toEqual({
       games: { g1: { total: 120, twoWeek: 60, lastPlayed: 1700000000 } },

@@ -9,3 +9,21 @@ export function serveConnectionHarness(devstack: Devstack): Promise<string> {
     name: "connectionHarnessBundle",
   });
 }
+
+/** Serves "/e2e/hostdeck-harness" (an empty page) and its script on the stack's origin. */
+export function serveHostdeckHarness(devstack: Devstack): Promise<string> {
+  return serveHarnessPage(devstack, {
+    path: "/e2e/hostdeck-harness",
+    entry: new URL("./hostdeck-harness.ts", import.meta.url),
+    name: "hostdeckHarnessBundle",
+  });
+}
+
+/** Serves "/e2e/library-harness" (an empty page) and its script on the stack's origin. */
+export function serveLibraryHarness(devstack: Devstack): Promise<string> {
+  return serveHarnessPage(devstack, {
+    path: "/e2e/library-harness",
+    entry: new URL("./library-harness.ts", import.meta.url),
+    name: "libraryHarnessBundle",
+  });
+}

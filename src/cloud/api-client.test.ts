@@ -203,6 +203,16 @@ describe("retries", () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it("fails an answer whose body is over 16 MiB as a transport failure, and retries nothing", async () => {
+    const { client, http } = await makeClient();
+    http.handle(() => ({ status: 200, body: new Uint8Array(16 * 1024 * 1024 + 1) }));
+    await expect(client.get({ endpoint: "v2/user/info" })).rejects.toMatchObject({
+      name: "HttpTransportError",
+      reason: "tooLarge",
+    });
+    expect(http.requests.map((r) => r.maxBodyBytes)).toEqual([16 * 1024 * 1024]);
+  });
+
   it("fails a request that gets no answer within 30 s like a transport failure", async () => {
     vi.useFakeTimers();
     const { client, http } = await makeClient();
@@ -385,12 +395,25 @@ describe("cookies", () => {
     expect(http.requests[0].headers.cookie).toBe("");
   });
 
-  it("fails the request on a Set-Cookie text that does not parse, keeping the cookies before it", async () => {
+  it("drops a Set-Cookie text that does not parse alone: the request completes, the others are sent", async () => {
     const { client, http } = await makeClient();
-    http.enqueue({ headers: { "set-cookie": "authID=a,garbage" } });
-    await expect(client.get({ endpoint: "a" })).rejects.toMatchObject({ name: "CookieFormatError" });
+    http.enqueue(envelopeAnswer(7, { headers: { "set-cookie": "authID=a,garbage,theme=dark" } }));
+    await expect(client.get({ endpoint: "a" })).resolves.toBe(7);
+    await client.get({ endpoint: "a" });
+    expect(http.requests[1].headers.cookie).toBe("authID=a; theme=dark");
+  });
+
+  it("a Max-Age beyond what a date can hold keeps the session, in this run and the next", async () => {
+    const storage = new MemorySecureStorage();
+    const { client, http } = await makeClient({ storage });
+    http.enqueue({ headers: { "set-cookie": "authID=a; Max-Age=8640000000000" } });
+    await client.get({ endpoint: "a" });
     await client.get({ endpoint: "a" });
     expect(http.requests[1].headers.cookie).toBe("authID=a");
+    await flush();
+    const next = await makeClient({ storage });
+    await next.client.get({ endpoint: "a" });
+    expect(next.http.requests[0].headers.cookie).toBe("authID=a");
   });
 
   it("in the browser leaves cookies to the platform and drops a session copy from the preferences", async () => {

@@ -75,6 +75,8 @@ export class ApiClient {
   static readonly maxAttempts = 3;
   static readonly retryPauseMs = 500;
   static readonly defaultRequestTimeoutMs = 30_000;
+  /** No answer of this API comes near it; a longer body fails as a transport error before it is read. */
+  static readonly maxBodyBytes = 16 * 1024 * 1024;
 
   readonly baseUrl: string;
   readonly userAgent: string;
@@ -185,6 +187,7 @@ export class ApiClient {
         headers: { ...this.headers, ...plan.extraHeaders },
         body: plan.body,
         signal: controller.signal,
+        maxBodyBytes: ApiClient.maxBodyBytes,
       });
     } catch (e) {
       if (timedOut) throw HttpTransportError.timeout(plan.verb, plan.url, this._timeoutMs);

@@ -126,6 +126,8 @@ it("pairs by code, restores the session in the next run, reports activity, lists
   const unknown = await fetch(second.userStore.userAvatarUrl);
   expect([unknown.status, unknown.headers.get("content-type")]).toEqual([200, "image/png"]);
 
+  // Without the seeded library, so the totals are this game's alone.
+  stack.cloud.demoAccount.playTimes.clear();
   stack.cloud.demoAccount.playTimes.set("g1", { total: 120, twoWeek: 60, lastPlayed: 1700000000 });
   const playTimes = await second.userStore.userApi.getPlayTimes();
   expect(playTimes.games?.get("g1")?.toJson()).toEqual({ total: 120, twoWeek: 60, lastPlayed: 1700000000 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AndroidDeviceInfo } from "../platform/device-information";
+import { captureLogLines } from "../shell/log-capture";
 import { Telemetry, type TelemetryDevice } from "./telemetry";
 
 const notHere = () => Promise.reject(new Error("not this platform"));
@@ -92,9 +93,39 @@ describe("Telemetry.sentryDeviceExtras", () => {
     await expect(new Telemetry(web).sentryDeviceExtras()).resolves.toEqual({ platform: "unknown" });
   });
 
-  it("fails when the device information cannot be read", async () => {
-    await expect(new Telemetry({ ...ios, os: "android" }).sentryDeviceExtras()).rejects.toThrow(
-      "not this platform",
-    );
+  it("a failed device read leaves the platform alone, logged, and the report can go out", async () => {
+    const { lines, stop } = captureLogLines("Telemetry");
+    const extras = await new Telemetry({ ...ios, os: "android" }).sentryDeviceExtras();
+    stop();
+    expect(extras).toEqual({ platform: "android" });
+    expect(lines).toEqual([
+      "WARNING Device information could not be read for the crash report: Error: not this platform",
+    ]);
+  });
+
+  it("a field that cannot be read is left out; the others are kept", async () => {
+    const broken: TelemetryDevice = {
+      ...ios,
+      async iosInfo() {
+        const info = await ios.iosInfo();
+        return {
+          ...info,
+          get model(): string {
+            throw new Error("denied");
+          },
+          utsname: undefined as unknown as typeof info.utsname,
+        };
+      },
+    };
+    const extras = await new Telemetry(broken).sentryDeviceExtras();
+    expect(Object.keys(extras)).toEqual([
+      "platform",
+      "name",
+      "systemName",
+      "systemVersion",
+      "localizedModel",
+      "identifierForVendor",
+      "isPhysicalDevice",
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 import type { DeviceInformation } from "../platform/device-information";
 import type { OsKind } from "../platform/platform-info";
 import type { Statistic, TavrinOverallStats } from "../session/tavrin-types";
+import { errorText } from "../shell/log-text";
+import { Logger } from "../shell/logging";
 import {
   SessionTelemetryError,
   type SessionTelemetrySources,
@@ -43,6 +45,8 @@ const androidKeys = [
   "androidId",
 ] as const;
 
+const log = Logger.get("Telemetry");
+
 function text(value: string | boolean | null | undefined): string {
   if (value === null || value === undefined) return "null";
   return String(value);
@@ -60,17 +64,33 @@ export class Telemetry {
     return os === "ios" || os === "android" ? os : "unknown";
   }
 
-  /** The device fields of every crash report. Fails when the device information cannot be read. */
+  /**
+   * The device fields of every crash report. A failed read never stops the report: it carries the
+   * fields that could be read ("platform" at least), and the failure is logged.
+   */
   async sentryDeviceExtras(): Promise<Record<string, string>> {
     const extras: Record<string, string> = { platform: this.platform };
-    if (this._deviceInformation.os === "ios") {
-      const info = await this._deviceInformation.iosInfo();
-      for (const key of iosKeys) extras[key] = text(info[key]);
-      const u = info.utsname;
-      extras.utsname = `{machine: ${text(u.machine)}, nodename: ${text(u.nodename)}, release: ${text(u.release)}, sysname: ${text(u.sysname)}, version: ${text(u.version)}}`;
-    } else if (this._deviceInformation.os === "android") {
-      const info = await this._deviceInformation.androidInfo();
-      for (const key of androidKeys) extras[key] = text(info[key]);
+    const add = (key: string, read: () => string) => {
+      try {
+        extras[key] = read();
+      } catch (e) {
+        log.warning(`Device field ${key} could not be read: ${errorText(e)}`);
+      }
+    };
+    try {
+      if (this._deviceInformation.os === "ios") {
+        const info = await this._deviceInformation.iosInfo();
+        for (const key of iosKeys) add(key, () => text(info[key]));
+        add("utsname", () => {
+          const u = info.utsname;
+          return `{machine: ${text(u.machine)}, nodename: ${text(u.nodename)}, release: ${text(u.release)}, sysname: ${text(u.sysname)}, version: ${text(u.version)}}`;
+        });
+      } else if (this._deviceInformation.os === "android") {
+        const info = await this._deviceInformation.androidInfo();
+        for (const key of androidKeys) add(key, () => text(info[key]));
+      }
+    } catch (e) {
+      log.warning(`Device information could not be read for the crash report: ${errorText(e)}`);
     }
     return extras;
   }

@@ -159,6 +159,56 @@ describe("the Hostdeck's candidates and the mode decision", () => {
     expect(added).toEqual([otherLanHostdeck, hostdeckSrflx]);
   });
 
+  const mdns = cand("9c1f4b2e-7d3a-4c55-8e21-0f6a3b9d2c11.local");
+  const sharedSrflx = cand("203.0.113.5", "srflx");
+  // own local candidates, Hostdeck local candidates, the Hostdeck's first remote candidate, mode
+  it.each([
+    [
+      "own addresses hidden, one public address, a private Hostdeck host",
+      [mdns],
+      [lanHostdeck],
+      sharedSrflx,
+      "noRemote",
+    ],
+    [
+      "own addresses hidden, different public addresses",
+      [mdns],
+      [lanHostdeck],
+      hostdeckSrflx,
+      "sendToHostdeck",
+    ],
+    ["own addresses hidden, no private Hostdeck host", [mdns], [publicHost], sharedSrflx, "sendToHostdeck"],
+    [
+      "own addresses hidden, the Hostdeck's remote one relayed",
+      [mdns],
+      [lanHostdeck],
+      cand("203.0.113.5", "relay"),
+      "sendToHostdeck",
+    ],
+    [
+      "own addresses known, on another network, one public address",
+      [cand("10.0.0.7")],
+      [lanHostdeck],
+      sharedSrflx,
+      "sendToHostdeck",
+    ],
+    [
+      "one own address known beside a hidden one",
+      [mdns, cand("10.0.0.7")],
+      [lanHostdeck],
+      sharedSrflx,
+      "sendToHostdeck",
+    ],
+  ])("%s", async (_what, ownLocal, hostdeckLocal, hostdeckRemote, mode) => {
+    const { policy } = setup();
+    for (const text of ownLocal) policy.handleOwnCandidate(own(text));
+    policy.handleOwnCandidate(own(sharedSrflx));
+    for (const text of hostdeckLocal) policy.handleHostdeckCandidate(theirs(text));
+    policy.handleHostdeckCandidate(theirs(hostdeckRemote));
+    await Promise.resolve();
+    expect(policy.remoteCandidateMode).toBe(mode);
+  });
+
   it("LAN-only: remote Hostdeck candidates are rejected and the same-network test does not run", async () => {
     const { policy, added } = setup(true);
     const spy = vi.spyOn(policy, "_hostdeckIsOnSameNetworkAsMe");

@@ -9,7 +9,13 @@
 import type { IceCandidate } from "../platform/peer-connection";
 import { errorText, peerSdp, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
-import { isPrivateFromSameNetwork, isPublicAddress, isPublicFromSameNetwork } from "./ip-address";
+import {
+  _tryParse,
+  isPrivateAddress,
+  isPrivateFromSameNetwork,
+  isPublicAddress,
+  isPublicFromSameNetwork,
+} from "./ip-address";
 
 const log = Logger.get("Connection");
 
@@ -149,7 +155,7 @@ export class CandidatePolicy {
     const remote = _isCandidateRemote(sdp);
     if (!remote) this.hostdeckLocalCandidates.push(sdp);
     if (remote && this.remoteCandidateMode === "saveForLater") {
-      if (this._hostdeckIsOnSameNetworkAsMe()) {
+      if (this._hostdeckIsOnSameNetworkAsMe(parts)) {
         this.remoteCandidateMode = "noRemote";
       } else {
         this.remoteCandidateMode = "sendToHostdeck";
@@ -169,7 +175,14 @@ export class CandidatePolicy {
     this.addGuarded(response);
   }
 
-  _hostdeckIsOnSameNetworkAsMe(): boolean {
+  /**
+   * Whether the Hostdeck shares a private network with us, decided when its first remote candidate
+   * (`hostdeckRemote`, split into fields) arrives: an own and a Hostdeck local candidate on one private
+   * network. Where our own addresses are hidden (a browser names its host candidates "<uuid>.local"),
+   * what can be seen decides: the Hostdeck has a private host candidate and our public address, as the
+   * STUN server saw it, equals the Hostdeck's.
+   */
+  _hostdeckIsOnSameNetworkAsMe(hostdeckRemote: readonly string[] = []): boolean {
     for (const own of this.ownLocalCandidates) {
       const ownAddress = fields(own.candidate)?.[4];
       if (ownAddress === undefined) continue;
@@ -183,6 +196,30 @@ export class CandidatePolicy {
           return true;
         }
       }
+    }
+    return this.ownAddressesHidden() && this.sameNatWithHiddenAddresses(hostdeckRemote);
+  }
+
+  /** Every own local candidate we have is named, not numbered: the engine hides our addresses. */
+  private ownAddressesHidden(): boolean {
+    const addresses = this.ownLocalCandidates.map((c) => fields(c.candidate)?.[4] ?? "");
+    return addresses.length > 0 && addresses.every((a) => a.endsWith(".local") && _tryParse(a) === null);
+  }
+
+  private sameNatWithHiddenAddresses(hostdeckRemote: readonly string[]): boolean {
+    if (hostdeckRemote[7] !== "srflx") return false;
+    const hostdeckPublic = hostdeckRemote[4];
+    const privateHost = this.hostdeckLocalCandidates
+      .map((text) => fields(text))
+      .find((f) => f !== null && f[7] === "host" && isPrivateAddress(f[4]));
+    if (!privateHost) return false;
+    for (const own of this.ownRemoteCandidates) {
+      const f = fields(own.candidate);
+      if (f?.[7] !== "srflx" || !isPublicFromSameNetwork(f[4], hostdeckPublic)) continue;
+      log.fine(
+        `Hostdeck is on same network as me: own addresses hidden, public ${peerText(f[4])} for both; hostdeck: ${peerText(privateHost[4])}.`,
+      );
+      return true;
     }
     return false;
   }

@@ -1,12 +1,7 @@
+import { errorText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
-import { type CookieJar, cookiesStorageKey, type HeldCookie } from "./cookie-jar";
-import {
-  cookieExpiry,
-  type ParsedCookie,
-  parseSetCookie,
-  splitSetCookieHeader,
-  storableSetCookie,
-} from "./cookie-jar-parser";
+import { type CookieJar, cookieExpiriesStorageKey, cookiesStorageKey, type HeldCookie } from "./cookie-jar";
+import { cookieExpiry, type ParsedCookie, parseSetCookie, splitSetCookieHeader } from "./cookie-jar-parser";
 import type { Preferences } from "./preferences";
 import type { SecureStorage } from "./secure-storage";
 
@@ -14,12 +9,15 @@ const log = Logger.get("CookieJar");
 
 /**
  * The full cookie jar of a client that sees Set-Cookie itself (Node, native shells): every cookie text
- * is kept as the server sent it, persisted as one JSON object under "cookies" in the secure storage,
- * and every held cookie goes with every request.
+ * is kept as the server sent it and persisted as one JSON object under "cookies" in the secure storage;
+ * every held cookie goes with every request. A Max-Age is relative to when the cookie came, so the
+ * absolute expiry it gave is kept beside the text (under "cookieExpiries"), for later runs.
  */
 export class StoredCookieJar implements CookieJar {
-  /** Cookie name to its Set-Cookie text. */
+  /** Cookie name to its Set-Cookie text, as received. */
   private readonly _cookieStrings = new Map<string, string>();
+  /** Cookie name to the absolute expiry of its Max-Age, for the texts that have one. */
+  private readonly _maxAgeExpiries = new Map<string, number>();
   private readonly _cookies = new Map<string, HeldCookie>();
   private _header = "";
 
@@ -48,59 +46,68 @@ export class StoredCookieJar implements CookieJar {
         stored = legacy;
       }
     }
-    if (stored !== null) {
-      for (const [name, text] of readStoredCookies(stored)) this._cookieStrings.set(name, text);
+    const expiries = readStoredExpiries(await this._secureStorage.read(cookieExpiriesStorageKey));
+    const now = Date.now();
+    let dropped = false;
+    for (const [name, text] of stored === null ? [] : readStoredCookies(stored)) {
+      const cookie = readCookie(text, `stored cookie ${name}`);
+      if (!cookie || cookie.name !== name) {
+        dropped = true;
+        continue;
+      }
+      // A Max-Age without its recorded expiry (an older store) counts from now, which keeps the cookie.
+      this._hold(cookie, text, cookie.maxAge === undefined ? undefined : expiries.get(name), now);
     }
-    this._rebuild();
+    if (dropped) this._persist();
+    this._updateHeader();
   }
 
   removeExpired(now: number): boolean {
     let removed = false;
-    for (const [name, text] of [...this._cookieStrings]) {
-      const expires = parseSetCookie(text).expires;
-      if (expires !== undefined && Math.trunc(expires) < Math.trunc(now)) {
-        this._cookieStrings.delete(name);
+    for (const [name, cookie] of this._cookies) {
+      if (cookie.expiresAt !== undefined && Math.trunc(cookie.expiresAt) < Math.trunc(now)) {
+        this._forget(name);
         removed = true;
       }
     }
     if (removed) {
       this._persist();
-      this._rebuild();
+      this._updateHeader();
     }
     return removed;
   }
 
+  /**
+   * Takes one answer's Set-Cookie texts. One that cannot be read is dropped alone, with a warning; the
+   * others are kept. The cookies are persisted and the header rebuilt once for the whole answer.
+   */
   processSetCookie(joined: string, now: number): void {
+    let changed = false;
     for (const text of splitSetCookieHeader(joined)) {
-      const cookie = parseSetCookie(text);
-      this._save(cookie, storableSetCookie(text, cookie, now), now);
+      const cookie = readCookie(text, "a cookie the server sent");
+      if (!cookie) continue;
+      this._hold(cookie, text, undefined, now);
+      changed = true;
     }
-  }
-
-  private _save(cookie: ParsedCookie, text: string, now: number): void {
-    this._cookieStrings.set(cookie.name, text);
-    this._cookies.set(cookie.name, {
-      name: cookie.name,
-      value: cookie.value,
-      expiresAt: cookieExpiry(cookie, now),
-    });
+    if (!changed) return;
     this._persist();
     this._updateHeader();
   }
 
-  private _rebuild(): void {
-    this._cookies.clear();
-    for (const [name, text] of this._cookieStrings) {
-      try {
-        const cookie = parseSetCookie(text);
-        this._cookies.set(name, { name, value: cookie.value, expiresAt: cookie.expires });
-      } catch (e) {
-        // Only texts that once parsed are stored; one that no longer does is dropped, not sent.
-        log.warning(`Dropping stored cookie ${name}: ${e instanceof Error ? e.message : String(e)}`);
-        this._cookieStrings.delete(name);
-      }
-    }
-    this._updateHeader();
+  /** Holds one cookie; `maxAgeExpiry` is its Max-Age's absolute expiry when already known. */
+  private _hold(cookie: ParsedCookie, text: string, maxAgeExpiry: number | undefined, now: number): void {
+    const expiresAt = maxAgeExpiry ?? cookieExpiry(cookie, now);
+    // A cookie replaces an earlier one of the same name, and keeps its place in the map.
+    this._cookieStrings.set(cookie.name, text);
+    if (cookie.maxAge === undefined || expiresAt === undefined) this._maxAgeExpiries.delete(cookie.name);
+    else this._maxAgeExpiries.set(cookie.name, expiresAt);
+    this._cookies.set(cookie.name, { name: cookie.name, value: cookie.value, expiresAt });
+  }
+
+  private _forget(name: string): void {
+    this._cookieStrings.delete(name);
+    this._maxAgeExpiries.delete(name);
+    this._cookies.delete(name);
   }
 
   private _updateHeader(): void {
@@ -108,25 +115,52 @@ export class StoredCookieJar implements CookieJar {
   }
 
   private _persist(): void {
-    const json = JSON.stringify(Object.fromEntries(this._cookieStrings));
-    this._secureStorage.write(cookiesStorageKey, json).catch((e: unknown) => {
-      log.warning(`Failed to persist cookies: ${e instanceof Error ? e.message : String(e)}`);
-    });
+    const write = (key: string, map: ReadonlyMap<string, string | number>) =>
+      this._secureStorage.write(key, JSON.stringify(Object.fromEntries(map))).catch((e: unknown) => {
+        log.warning(`Failed to persist cookies: ${errorText(e)}`);
+      });
+    void write(cookiesStorageKey, this._cookieStrings);
+    void write(cookieExpiriesStorageKey, this._maxAgeExpiries);
   }
 }
 
-/** The persisted JSON object of cookie name to Set-Cookie text; anything else in it is dropped. */
-function readStoredCookies(stored: string): Array<[string, string]> {
+/** The parsed cookie, or undefined after a warning when the text cannot be read. */
+function readCookie(text: string, what: string): ParsedCookie | undefined {
+  try {
+    return parseSetCookie(text);
+  } catch (e) {
+    // The parser's texts name the cookie, never its value.
+    log.warning(`Dropped ${what}: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+function readStoredObject(stored: string | null, what: string): Array<[string, unknown]> {
+  if (stored === null) return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored);
   } catch {
-    log.warning("Stored cookies are not JSON; starting without cookies.");
+    log.warning(`Stored ${what} are not JSON; starting without ${what}.`);
     return [];
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-    log.warning("Stored cookies are not a JSON object; starting without cookies.");
+    log.warning(`Stored ${what} are not a JSON object; starting without ${what}.`);
     return [];
   }
-  return Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === "string");
+  return Object.entries(parsed);
+}
+
+/** The persisted JSON object of cookie name to Set-Cookie text; anything else in it is dropped. */
+function readStoredCookies(stored: string): Array<[string, string]> {
+  return readStoredObject(stored, "cookies").filter(
+    (entry): entry is [string, string] => typeof entry[1] === "string",
+  );
+}
+
+function readStoredExpiries(stored: string | null): Map<string, number> {
+  const entries = readStoredObject(stored, "cookie expiries").filter(
+    (entry): entry is [string, number] => typeof entry[1] === "number" && Number.isFinite(entry[1]),
+  );
+  return new Map(entries);
 }

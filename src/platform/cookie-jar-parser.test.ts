@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   CookieFormatError,
   cookieExpiry,
+  LATEST_DATE_MS,
   parseSetCookie,
   splitSetCookieHeader,
-  storableSetCookie,
 } from "./cookie-jar-parser";
 
 describe("splitSetCookieHeader", () => {
@@ -73,16 +73,9 @@ describe("Max-Age", () => {
     ["a=1; Max-Age=60; Expires=Fri, 01 Jan 2100 00:00:00 GMT", receivedAt + 60_000],
     ["a=1; Expires=Fri, 01 Jan 2100 00:00:00 GMT", Date.UTC(2100, 0, 1)],
     ["a=1", undefined],
+    ["a=1; Max-Age=8640000000000", LATEST_DATE_MS],
+    [`a=1; Max-Age=${"9".repeat(400)}`, LATEST_DATE_MS],
   ])("%s expires at %s", (text, expiry) => {
     expect(cookieExpiry(parseSetCookie(text), receivedAt)).toBe(expiry);
-  });
-
-  it("is stored as the absolute Expires it stands for; other texts stay as the server sent them", () => {
-    const text = "authID=a; Max-Age=86400; Path=/; HttpOnly";
-    expect(storableSetCookie(text, parseSetCookie(text), receivedAt)).toBe(
-      "authID=a; Path=/; HttpOnly; Expires=Fri, 02 Jan 2026 00:00:00 GMT",
-    );
-    const plain = "authID=a;Path=/";
-    expect(storableSetCookie(plain, parseSetCookie(plain), receivedAt)).toBe(plain);
   });
 });

@@ -82,29 +82,17 @@ export function parseSetCookie(text: string): ParsedCookie {
   return { name, value, expires, maxAge };
 }
 
-/**
- * The moment a cookie received at `receivedAt` expires: Max-Age wins over Expires; a Max-Age of zero or
- * less expires it at once.
- */
-export function cookieExpiry(cookie: ParsedCookie, receivedAt: number): number | undefined {
-  if (cookie.maxAge !== undefined) return cookie.maxAge <= 0 ? 0 : receivedAt + cookie.maxAge * 1000;
-  return cookie.expires;
-}
+/** The latest moment a date can hold (milliseconds since the epoch). */
+export const LATEST_DATE_MS = 8.64e15;
 
 /**
- * The text to keep for a cookie received at `receivedAt`: the server's text unchanged, except that a
- * relative Max-Age becomes the absolute Expires it stands for, so a later run sees the same expiry.
+ * The moment a cookie received at `receivedAt` expires: Max-Age wins over Expires; a Max-Age of zero or
+ * less expires it at once; one beyond what a date can hold expires at the latest date there is.
  */
-export function storableSetCookie(text: string, cookie: ParsedCookie, receivedAt: number): string {
-  if (cookie.maxAge === undefined) return text;
-  const kept = text
-    .split(";")
-    .filter((part, i) => {
-      if (i === 0) return true;
-      const key = part.split("=")[0].trim().toLowerCase();
-      return key !== "max-age" && key !== "expires";
-    })
-    .map((part) => part.trim());
-  kept.push(`Expires=${new Date(cookieExpiry(cookie, receivedAt) ?? 0).toUTCString()}`);
-  return kept.join("; ");
+export function cookieExpiry(cookie: ParsedCookie, receivedAt: number): number | undefined {
+  if (cookie.maxAge !== undefined) {
+    if (cookie.maxAge <= 0) return 0;
+    return Math.min(receivedAt + cookie.maxAge * 1000, LATEST_DATE_MS);
+  }
+  return cookie.expires;
 }

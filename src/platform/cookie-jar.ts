@@ -19,13 +19,16 @@ export interface CookieJar {
   /** The value of the "cookie" header, or undefined when the platform attaches cookies itself. */
   readonly header: string | undefined;
   /**
-   * Takes one answer's Set-Cookie headers, joined by ",". Fails with `CookieFormatError` on a text that
-   * does not parse; the cookies before it stay saved.
+   * Takes one answer's Set-Cookie headers, joined by ",". A text that does not parse is dropped alone,
+   * with a warning; the others are kept.
    */
   processSetCookie(joined: string, now: number): void;
   /** The cookies held, by name, in the order they were first received. */
   readonly cookies: ReadonlyMap<string, HeldCookie>;
 }
 
-/** The key under which the session's cookies are persisted. */
+/** The key under which the session's cookies are persisted: cookie name to its Set-Cookie text. */
 export const cookiesStorageKey = "cookies";
+
+/** Beside them: cookie name to the absolute expiry (ms since the epoch) that its Max-Age gave. */
+export const cookieExpiriesStorageKey = "cookieExpiries";

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from "./http";
+import { type HttpClient, type HttpRequest, type HttpResponse, HttpTransportError } from "./http";
 
 export interface FakeAnswer {
   readonly status?: number;
@@ -32,12 +32,17 @@ export class FakeHttpClient implements HttpClient {
     this.requests.push(request);
     const handler = this._queue.shift() ?? this._fallback;
     const answer = await handler(request);
-    const body = answer.body ?? "";
+    const text = answer.body ?? "";
+    const body = typeof text === "string" ? new TextEncoder().encode(text) : text;
+    // As the real ports do: a body over the request's cap is a transport failure.
+    if (request.maxBodyBytes !== undefined && body.byteLength > request.maxBodyBytes) {
+      throw HttpTransportError.tooLarge(request.method, request.url, request.maxBodyBytes);
+    }
     return {
       status: answer.status ?? 200,
       reasonPhrase: answer.reasonPhrase ?? "OK",
       headers: answer.headers ?? {},
-      body: typeof body === "string" ? new TextEncoder().encode(body) : body,
+      body,
     };
   }
 }

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HttpTransportError } from "./http";
 import { encodeMultipart, FetchHttpClient } from "./http-fetch";
 
@@ -102,4 +102,58 @@ it("the web port leaves Origin, User-Agent and Cookie to the browser and include
   });
   expect(captured?.credentials).toBe("include");
   expect([...new Headers(captured?.headers).keys()]).toEqual(["logtype"]);
+});
+
+describe("the body cap", () => {
+  const MiB = 1024 * 1024;
+  /** A fetch whose answer streams `total` bytes in 1 MiB pieces, made only when read; counts what was made. */
+  function streamingFetch(total: number, declareLength: boolean) {
+    const counter = { made: 0 };
+    const fetch = (async () => {
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (counter.made >= total) return controller.close();
+          const piece = new Uint8Array(Math.min(MiB, total - counter.made));
+          counter.made += piece.byteLength;
+          controller.enqueue(piece);
+        },
+      });
+      const headers: Record<string, string> = declareLength ? { "content-length": String(total) } : {};
+      return new Response(body, { status: 200, headers });
+    }) as typeof globalThis.fetch;
+    return { fetch, counter };
+  }
+  const get = (fetch: typeof globalThis.fetch, maxBodyBytes?: number) =>
+    new FetchHttpClient({ browser: false, fetch }).send({
+      method: "GET",
+      url: "https://cloud.test/v2/user/info",
+      headers: {},
+      maxBodyBytes,
+    });
+
+  it.each([
+    ["a declared 128 MiB", 128 * MiB, true, 0],
+    ["an undeclared 128 MiB", 128 * MiB, false, 17 * MiB],
+  ])("%s body fails as a transport error before it is read whole", async (_what, total, declared, bound) => {
+    const { fetch, counter } = streamingFetch(total, declared);
+    const failure = await get(fetch, 16 * MiB).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpTransportError);
+    expect(failure).toMatchObject({
+      reason: "tooLarge",
+      message: `GET https://cloud.test/v2/user/info: the answer's body is over ${16 * MiB} bytes`,
+    });
+    // What was pulled from the network is the memory the answer held.
+    expect(counter.made).toBeLessThanOrEqual(bound + MiB);
+  });
+
+  it.each([true, false])("a body of exactly the cap is read (length declared: %s)", async (declared) => {
+    const { fetch } = streamingFetch(16 * MiB, declared);
+    const response = await get(fetch, 16 * MiB);
+    expect(response.body.byteLength).toBe(16 * MiB);
+  });
+
+  it("without a cap the body is read as it comes", async () => {
+    const { fetch } = streamingFetch(3 * MiB, false);
+    expect((await get(fetch)).body.byteLength).toBe(3 * MiB);
+  });
 });

@@ -57,8 +57,9 @@ export class FetchHttpClient implements HttpClient {
         credentials: this._options.browser ? "include" : "omit",
         signal: request.signal,
       });
-      body = new Uint8Array(await response.arrayBuffer());
+      body = await readBody(response, request);
     } catch (e) {
+      if (e instanceof HttpTransportError) throw e;
       if (request.signal?.aborted) throw HttpTransportError.aborted(request.method, request.url);
       throw HttpTransportError.network(request.method, request.url, e);
     }
@@ -70,6 +71,43 @@ export class FetchHttpClient implements HttpClient {
     if (setCookies.length > 0) answerHeaders["set-cookie"] = setCookies.join(",");
     return { status: response.status, reasonPhrase: response.statusText, headers: answerHeaders, body };
   }
+}
+
+/**
+ * The answer's body, read piece by piece so that one over `maxBodyBytes` fails as soon as it is known
+ * to be: at once from its Content-Length, or once that many bytes have come.
+ */
+async function readBody(response: Response, request: HttpRequest): Promise<Uint8Array> {
+  const limit = request.maxBodyBytes;
+  if (limit === undefined) return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () => HttpTransportError.tooLarge(request.method, request.url, limit);
+  const declared = Number(response.headers.get("content-length") ?? Number.NaN);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    parts.push(value);
+  }
+  if (parts.length === 1) return parts[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    body.set(part, offset);
+    offset += part.byteLength;
+  }
+  return body;
 }
 
 const crlf = "\r\n";

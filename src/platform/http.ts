@@ -23,6 +23,11 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: HttpRequestBody;
   readonly signal?: AbortSignal;
+  /**
+   * An answer whose body would be longer fails with `HttpTransportError` ("tooLarge") before it is read
+   * whole; none by default.
+   */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -38,7 +43,7 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export type HttpTransportReason = "network" | "timeout" | "aborted";
+export type HttpTransportReason = "network" | "timeout" | "aborted" | "tooLarge";
 
 export class HttpTransportError extends Error {
   override readonly name = "HttpTransportError";
@@ -58,6 +63,10 @@ export class HttpTransportError extends Error {
 
   static timeout(method: HttpMethod, url: string, ms: number): HttpTransportError {
     return new HttpTransportError("timeout", `${method} ${url} got no answer within ${ms} ms`);
+  }
+
+  static tooLarge(method: HttpMethod, url: string, limit: number): HttpTransportError {
+    return new HttpTransportError("tooLarge", `${method} ${url}: the answer's body is over ${limit} bytes`);
   }
 
   static aborted(method: HttpMethod, url: string): HttpTransportError {

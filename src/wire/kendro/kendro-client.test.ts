@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWebSocketFactory } from "../../platform/websocket-fake";
+import { captureLogLines } from "../../shell/log-capture";
 import { Client } from "./kendro-client";
 import { KendroErrorCode } from "./kendro-error-code";
 import { FormatException, KendroCodeException, KendroException } from "./kendro-errors";
@@ -30,6 +31,15 @@ async function connected() {
   return { ...parts, peer: parts.factory.last };
 }
 
+/** Connected, with the relay session id obtained by the first request (synckey 1). */
+async function signedIn() {
+  const parts = await connected();
+  const id = parts.client.requestSessionId();
+  parts.peer.deliver(KendroMessages.sessionIdResponse(1, SESSION));
+  await id;
+  return parts;
+}
+
 /** Lets the promise callbacks run. */
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
@@ -56,6 +66,46 @@ describe("relay Client", () => {
     expect(client.sessionId).toBe(SESSION);
     expect(client.pendingRequests.size).toBe(0);
   });
+
+  it("a session id with synckey 0, which nobody asked for, leaves the relay session id alone", async () => {
+    const { client, peer, receiveErrors } = await signedIn();
+    const { lines, stop } = captureLogLines("KendroClient");
+    const hostdecks = client.requestHostdecks();
+    peer.deliver(KendroMessages.sessionIdResponse(0, 0x9999n));
+    stop();
+    expect(client.sessionId).toBe(SESSION);
+    expect(receiveErrors).toEqual([]);
+    expect(lines).toEqual(["WARNING Ignored a relay session id that nobody asked for (synckey 0)"]);
+    peer.deliver(KendroMessages.activeHostdeckResponse(2, []));
+    await expect(hostdecks).resolves.toEqual([]);
+    client.forwardMessage(HOSTDECK, Uint8Array.of(1));
+    expect(peer.sent.at(-1)).toEqual(KendroMessages.forwardMessage(HOSTDECK, SESSION, Uint8Array.of(1)));
+  });
+
+  it("a session id under the synckey of another request fails that request and changes nothing", async () => {
+    const { client, peer } = await signedIn();
+    const hostdecks = client.requestHostdecks();
+    peer.deliver(KendroMessages.sessionIdResponse(2, 0x9999n));
+    await expect(hostdecks).rejects.toMatchObject({ reason: "malformedReply" });
+    expect(client.sessionId).toBe(SESSION);
+  });
+
+  it.each([0, 2, 255])(
+    "drops a message with Lumbet version %i with a log line, and goes on",
+    async (version) => {
+      const { client, peer, receiveErrors } = await signedIn();
+      const { lines, stop } = captureLogLines("KendroClient");
+      const forward = KendroMessages.forwardMessage(SESSION, HOSTDECK, Uint8Array.of(1));
+      forward[8] = version;
+      peer.deliver(forward);
+      stop();
+      expect(receiveErrors.map((e) => e.message)).toEqual([`Lumbet version ${version} is not 1`]);
+      expect(lines).toEqual([`WARNING Dropped a relay message: Lumbet version ${version} is not 1`]);
+      const next = client.requestHostdecks();
+      peer.deliver(KendroMessages.activeHostdeckResponse(2, [HOSTDECK]));
+      await expect(next).resolves.toEqual([HOSTDECK]);
+    },
+  );
 
   it("asks for the online Hostdecks; a count of 0 is an empty list", async () => {
     const { client, peer } = await connected();
@@ -92,8 +142,7 @@ describe("relay Client", () => {
   });
 
   it("delivers a forwarded message for this client with exactly its payload, and sends its own", async () => {
-    const { client, peer, forwarded } = await connected();
-    peer.deliver(KendroMessages.sessionIdResponse(0, SESSION));
+    const { client, peer, forwarded } = await signedIn();
     const incoming = KendroMessages.forwardMessage(SESSION, HOSTDECK, Uint8Array.of(1, 2, 3));
     peer.deliver(incoming);
     expect(forwarded).toEqual([[HOSTDECK, Uint8Array.of(1, 2, 3)]]);
@@ -139,15 +188,14 @@ describe("relay Client", () => {
     ],
     ["an unreadable opcode", unreadableOpcode, FormatException, "Unrecognized opcode 0x4030201 (???)"],
   ])("drops %s with a clear error and goes on", async (_name, data, type, message) => {
-    const { client, peer, forwarded, receiveErrors } = await connected();
-    peer.deliver(KendroMessages.sessionIdResponse(0, SESSION));
+    const { client, peer, forwarded, receiveErrors } = await signedIn();
     peer.deliver(data);
     expect(forwarded).toEqual([]);
     expect(receiveErrors).toHaveLength(1);
     expect(receiveErrors[0]).toBeInstanceOf(type);
     expect(receiveErrors[0].message).toBe(message);
     const next = client.requestHostdecks();
-    peer.deliver(KendroMessages.activeHostdeckResponse(1, [HOSTDECK]));
+    peer.deliver(KendroMessages.activeHostdeckResponse(2, [HOSTDECK]));
     await expect(next).resolves.toEqual([HOSTDECK]);
   });
 
@@ -199,9 +247,8 @@ describe("relay Client", () => {
   });
 
   it("closes the old socket on reconnect and ignores what still arrives on it", async () => {
-    const { client, factory, forwarded } = await connected();
+    const { client, factory, forwarded } = await signedIn();
     const old = factory.last;
-    old.deliver(KendroMessages.sessionIdResponse(0, SESSION));
     const pending = client.requestHostdecks().catch((e: unknown) => e);
     await client.connect("secret-auth");
     expect(old.open).toBe(false);
@@ -215,8 +262,7 @@ describe("relay Client", () => {
   });
 
   it("survives random and mutated relay input: nothing escapes, every request is answered or pending", async () => {
-    const { client, peer, receiveErrors } = await connected();
-    peer.deliver(KendroMessages.sessionIdResponse(0, SESSION));
+    const { client, peer, receiveErrors } = await signedIn();
     const next = seededRandom(0x7e1a);
     const seeds = [
       KendroMessages.sessionIdResponse(1, SESSION),

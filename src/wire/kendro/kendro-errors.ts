@@ -1,7 +1,7 @@
 import { type KendroErrorCode, kendroErrorCodeName } from "./kendro-error-code";
 
 export type FormatExceptionReason =
-  "notBinary" | "notLumbet" | "truncated" | "unrecognizedOpcode" | "badIdText";
+  "notBinary" | "notLumbet" | "unsupportedVersion" | "truncated" | "unrecognizedOpcode" | "badIdText";
 
 /** A malformed relay message or relay id text. */
 export class FormatException extends Error {
@@ -23,6 +23,10 @@ export class FormatException extends Error {
 
   static notLumbet(): FormatException {
     return new FormatException("notLumbet", "Not a Lumbet");
+  }
+
+  static unsupportedVersion(version: number, expected: number): FormatException {
+    return new FormatException("unsupportedVersion", `Lumbet version ${version} is not ${expected}`);
   }
 
   static truncated(what: string, needed: number, length: number): FormatException {

@@ -237,7 +237,15 @@ export abstract class Host {
         this.handleActiveHostdeckRequest();
         return;
       case "rice":
-        this.handleSessionIdResponse(message.sessionId);
+        // A session id that answers no request of ours would redirect every forwarded message.
+        if (message.synckey === 0) {
+          log.warning("Ignored a relay session id that nobody asked for (synckey 0)");
+          return;
+        }
+        // One under the synckey of another request fails that request below, and changes nothing.
+        if (!this._awaitsOther(message.synckey, KendroOpcode.sessionIdRequest)) {
+          this.handleSessionIdResponse(message.sessionId);
+        }
         break;
       case "leek":
         this.handleActiveHostdeckResponse(message.hostdecks);
@@ -267,6 +275,12 @@ export abstract class Host {
       record?.reject(KendroException.malformedReply(record.opcode, error));
     }
     this._onReceiveError?.(error);
+  }
+
+  /** A request of another opcode than this one waits under the synckey. */
+  private _awaitsOther(synckey: number, opcode: string): boolean {
+    const record = this.pendingRequests.get(synckey);
+    return record !== undefined && opcodeText(record.opcode) !== opcode;
   }
 
   private _takeRequest(synckey: number): SynckeyRecord | undefined {

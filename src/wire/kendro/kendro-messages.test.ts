@@ -92,6 +92,11 @@ describe("relay messages", () => {
   it.each([
     ["16 bytes", new Uint8Array(16), "Not a Lumbet"],
     ["a wrong magic", hex(HEADER("ocra", "00 00 00 00").replace("76", "77")), "Not a Lumbet"],
+    [
+      "version 2",
+      KendroMessages.sessionIdRequest(1).map((b, i) => (i === 8 ? 2 : b)),
+      "Lumbet version 2 is not 1",
+    ],
     ["a short session id reply", lumbetTemplate(15, "rice"), /Session id reply needs 33 bytes/],
     ["a leek without its count", lumbetTemplate(0, "leek"), /needs 18 bytes/],
     ["a leek with fewer ids than its count", truncatedLeek, /needs 50 bytes/],

@@ -7,7 +7,7 @@ import {
   KENDRO_SENDER_OFFSET,
   KendroOpcode,
 } from "./kendro-opcode";
-import { isValidLumbet, LumbetExtension, lumbetTemplate } from "./lumbet-header";
+import { isValidLumbet, LUMBET_VERSION, LumbetExtension, lumbetTemplate } from "./lumbet-header";
 import { getUint128, setUint128, UINT128_LENGTH } from "./uint128";
 
 /** One relay message, parsed. Both the relay client and the local stack's relay use these. */
@@ -79,11 +79,13 @@ function need(bytes: Uint8Array, length: number, what: string): void {
 
 /**
  * Parses one relay message. Fails with a `FormatException`: "notLumbet" for fewer than 17 bytes or a
- * wrong magic, "truncated" for a body too short for its opcode or a payload length past the end,
+ * wrong magic, "unsupportedVersion" for a version byte other than 1, "truncated" for a body too short for its opcode or a payload length past the end,
  * "unrecognizedOpcode" for any other opcode. Payloads are views on `bytes`.
  */
 export function parseKendroMessage(bytes: Uint8Array): KendroMessage {
   if (!isValidLumbet(bytes)) throw FormatException.notLumbet();
+  const version = LumbetExtension.version(bytes);
+  if (version !== LUMBET_VERSION) throw FormatException.unsupportedVersion(version, LUMBET_VERSION);
   const opcode = LumbetExtension.opcode(bytes);
   const synckey = LumbetExtension.synckey(bytes);
   switch (opcode) {
