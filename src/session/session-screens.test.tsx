@@ -5,13 +5,17 @@ import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NetworkFailedReason, Situation } from "../connection/network-store-types";
 import { Globals } from "../shell/globals";
+import { captureLogLines } from "../shell/log-capture";
 import { Logging } from "../shell/logging";
 import { RouteContext } from "../shell/navigation/navigator-context";
+import { NavigatorStore } from "../shell/navigation/navigator-store";
+import { NavigatorView } from "../shell/navigation/navigator-view";
 import { Route } from "../shell/navigation/route";
 import { ConnectingView } from "./connecting-view";
 import { DisconnectedOverlay, type OverlayNetwork } from "./disconnected-overlay";
 import { PreStreamView } from "./pre-stream-view";
 import { computerLockedMessage } from "./session-messages";
+import { showStreamEndDialogOverRoot } from "./session-shell-globals";
 import { StreamEndDialog } from "./stream-end-dialog";
 import { StreamEndMessage } from "./stream-end-message";
 import { testGame } from "./test-support/session-fixture";
@@ -94,6 +98,34 @@ describe("StreamEndDialog", () => {
     click(c.querySelector<HTMLElement>("[data-dialog-close]") as HTMLElement);
     expect(close).toHaveBeenCalledTimes(1);
     expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe("the dialog over the root navigator", () => {
+  it("shows above the current route (the refused codec request too); OK pops it", () => {
+    const navigator = new NavigatorStore({ name: "root", generateRoute: () => null });
+    navigator.setInitialRoutes([new Route({ name: "/games", build: () => <p>games</p> })]);
+    const c = render(<NavigatorView navigator={navigator} />);
+    Globals.rootNavigatorKey.attach(navigator);
+    act(() =>
+      showStreamEndDialogOverRoot(
+        new StreamEndMessage("The Hostdeck said no.", "Available codec request failed."),
+      ),
+    );
+    const dialog = c.querySelector("[role=dialog]") as HTMLElement;
+    expect(text(dialog.querySelector("[data-stream-end-dialog] button.velmora-button"))).toBe(
+      "Available codec request failed.",
+    );
+    click(button(dialog, "OK"));
+    expect(navigator.routes.map((r) => r.name)).toEqual(["/games"]);
+    Globals.rootNavigatorKey.attach(null);
+  });
+
+  it("is only logged while no navigator is mounted", () => {
+    const logs = captureLogLines("StreamStore");
+    showStreamEndDialogOverRoot(new StreamEndMessage("text", "Stream error"));
+    expect(logs.lines).toEqual(['WARNING Could not show "Stream error": the root navigator is not mounted.']);
+    logs.stop();
   });
 });
 
