@@ -3,14 +3,15 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { config } from "../config";
 import type { NetworkFailedReason, Situation } from "../connection/network-store-types";
+import { AssetImage } from "../shell/assets";
 import { AnimatedLogo } from "../shell/components/animated-logo";
 import { Spinner } from "../shell/components/small-components";
 import { VelmoraButton } from "../shell/components/velmora-button";
 import { Globals } from "../shell/globals";
+import { displayAddress } from "../shell/screen-life";
 import { css, VelmoraColors } from "../shell/theme/velmora-colors";
 import { fontFamilies, VelmoraText } from "../shell/theme/velmora-text";
 import { AlternativeButton } from "./alternative-button";
-import { SignOutIcon, SwitchHostIcon, WarningPicture } from "./session-pictures";
 
 export const overlayFadeMs = 200;
 
@@ -41,7 +42,7 @@ export function disconnectedReason(network: OverlayNetwork): string {
   const verb = network.didConnect ? "reconnect" : "connect";
   const reason = network.networkFailedReason;
   if (reason === "kendroConnectionFailed" || reason === "fetchHostdecksFailed") {
-    return `Failed to ${verb} to the Velmora service. Check ${config.serviceWebAddress} for service outage info.`;
+    return `Failed to ${verb} to the Velmora service. Check ${displayAddress(config.serviceWebUrl)} for service outage info.`;
   }
   const hostdeck = network.selectedHostdeck;
   if (reason !== "connectToHostdeckFailed" && !hostdeck) {
@@ -143,7 +144,7 @@ export const DisconnectedOverlay = observer(function DisconnectedOverlay(props: 
             boxSizing: "border-box",
           }}
         >
-          <WarningPicture size={48} />
+          <AssetImage path="asset/img/warning.png" width={56} height={56} />
           {takingLong ? (
             <span style={{ ...VelmoraText.dialogTitle, fontWeight: 700 }}>Connecting...</span>
           ) : (
@@ -166,16 +167,23 @@ export const DisconnectedOverlay = observer(function DisconnectedOverlay(props: 
           ) : (
             <p data-overlay-support style={textStyle}>
               {"Visit "}
-              <span style={{ color: css(VelmoraColors.accent) }}>{config.supportPageUrl}</span>
+              <span style={{ color: css(VelmoraColors.accent) }}>
+                {displayAddress(config.supportPageUrl)}
+              </span>
               {" for troubleshooting help. You can also open a support ticket at "}
-              <span style={{ color: css(VelmoraColors.accent) }}>{config.supportTicketUrl}</span>.
+              <span style={{ color: css(VelmoraColors.accent) }}>
+                {displayAddress(config.supportTicketUrl)}
+              </span>
+              .
             </p>
           )}
           <div style={{ display: "flex", gap: 12, width: "100%" }}>
             {network.onlineHostdecks.length > 1 && (
               <div style={{ flex: 1 }}>
                 <AlternativeButton
-                  icon={<SwitchHostIcon />}
+                  icon={
+                    <AssetImage path="asset/img/alternative-button/switch-host.png" width={24} height={24} />
+                  }
                   label="Select Hostdeck"
                   onPressed={() => {
                     clearShared();
@@ -186,7 +194,7 @@ export const DisconnectedOverlay = observer(function DisconnectedOverlay(props: 
             )}
             <div style={{ flex: 1 }}>
               <AlternativeButton
-                icon={<SignOutIcon />}
+                icon={<AssetImage path="asset/img/alternative-button/sign-out.png" width={24} height={24} />}
                 label="Sign Out"
                 onPressed={() => {
                   clearShared();

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { StoreGame } from "../cloud/store-game";
+import { AssetImage } from "../shell/assets";
 import { Spinner } from "../shell/components/small-components";
 import { VelmoraButton } from "../shell/components/velmora-button";
 import { Globals } from "../shell/globals";
 import { useRoute } from "../shell/navigation/navigator-context";
 import { css, VelmoraColors } from "../shell/theme/velmora-colors";
 import { fontFamilies, VelmoraText } from "../shell/theme/velmora-text";
-import { OverlayHintRemoteOrGamepad, OverlayHintTouch } from "./session-pictures";
 
 /** How to open the stream overlay on this device. */
 export function overlayHint(): { hint: string; tv: boolean } {
@@ -105,7 +105,11 @@ export const PreStreamView = observer(function PreStreamView(props: { session?: 
             gap: 20,
           }}
         >
-          {tv ? <OverlayHintRemoteOrGamepad /> : <OverlayHintTouch />}
+          <AssetImage
+            path={tv ? "asset/img/overlay-hint-remote-or-gamepad.png" : "asset/img/overlay-hint-touch.png"}
+            width={240}
+            height={120}
+          />
           <p
             data-pre-stream-hint
             style={{

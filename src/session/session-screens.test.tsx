@@ -3,6 +3,7 @@ import { observable, observableRef, runInAction } from "mobx";
 import { act, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../config";
 import type { NetworkFailedReason, Situation } from "../connection/network-store-types";
 import { Globals } from "../shell/globals";
 import { captureLogLines } from "../shell/log-capture";
@@ -11,6 +12,7 @@ import { RouteContext } from "../shell/navigation/navigator-context";
 import { NavigatorStore } from "../shell/navigation/navigator-store";
 import { NavigatorView } from "../shell/navigation/navigator-view";
 import { Route } from "../shell/navigation/route";
+import { displayAddress } from "../shell/screen-life";
 import { ConnectingView } from "./connecting-view";
 import { DisconnectedOverlay, type OverlayNetwork } from "./disconnected-overlay";
 import { PreStreamView } from "./pre-stream-view";
@@ -173,7 +175,7 @@ describe("PreStreamView", () => {
     expect(text(p)).toBe(`${hint}\nfor input options and stream info.`);
     expect(text(p?.querySelector("strong") ?? null)).toBe(hint);
     const asset = tv ? "asset/img/overlay-hint-remote-or-gamepad.png" : "asset/img/overlay-hint-touch.png";
-    expect(c.querySelector(`[data-asset="${asset}"]`)).not.toBeNull();
+    expect(c.querySelector(`img[src$="${asset}"]`)).not.toBeNull();
   });
 
   it("CANCEL and Back cancel the start; Back leaves the route in place", async () => {
@@ -250,12 +252,12 @@ describe("DisconnectedOverlay", () => {
     {
       name: "the relay",
       over: { didConnect: false, networkFailedReason: "kendroConnectionFailed" },
-      reason: "Failed to connect to the Velmora service. Check velmora.test for service outage info.",
+      reason: `Failed to connect to the Velmora service. Check ${displayAddress(config.serviceWebUrl)} for service outage info.`,
     },
     {
       name: "the Hostdeck list after a link",
       over: { networkFailedReason: "fetchHostdecksFailed" },
-      reason: "Failed to reconnect to the Velmora service. Check velmora.test for service outage info.",
+      reason: `Failed to reconnect to the Velmora service. Check ${displayAddress(config.serviceWebUrl)} for service outage info.`,
     },
     {
       name: "no Hostdeck selected",
@@ -266,7 +268,7 @@ describe("DisconnectedOverlay", () => {
     const { c } = show(network({ situation: "givenUp", ...over }));
     expect(text(c.querySelector("[data-overlay-reason]"))).toBe(reason);
     expect(text(c.querySelector("[data-overlay-support]"))).toMatch(
-      /^Visit .*\/support for troubleshooting help\. You can also open a support ticket at vlm\.test\/support\.$/,
+      /^Visit \S+\/support for troubleshooting help\. You can also open a support ticket at \S+\/support\.$/,
     );
     expect(buttons(c).map((b) => b.textContent)).toEqual(["Connection Failed", "Sign Out", "TRY AGAIN"]);
     expect(document.activeElement?.textContent).toBe("TRY AGAIN");

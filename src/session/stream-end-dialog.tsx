@@ -1,5 +1,6 @@
 import { X } from "lucide-react";
 import { useState } from "react";
+import { AssetImage } from "../shell/assets";
 import { VelmoraButton } from "../shell/components/velmora-button";
 import { Globals } from "../shell/globals";
 import { Logger } from "../shell/logging";
@@ -7,7 +8,6 @@ import { showDialog } from "../shell/navigation/dialog-route";
 import type { NavigatorStore } from "../shell/navigation/navigator-store";
 import { css, VelmoraColors } from "../shell/theme/velmora-colors";
 import { VelmoraText } from "../shell/theme/velmora-text";
-import { WarningPicture } from "./session-pictures";
 import type { StreamEndMessage } from "./stream-end-message";
 
 const log = Logger.get("StreamEndDialog");
@@ -44,7 +44,7 @@ export function StreamEndDialog(props: { message: StreamEndMessage; close: () =>
         <X size={22} aria-hidden />
       </button>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
-        <WarningPicture />
+        <AssetImage path="asset/img/warning.png" width={64} height={64} />
         <VelmoraButton.textOnly
           textStyle={{ ...VelmoraText.dialogTitle, fontWeight: 700 }}
           onPressed={() => {
