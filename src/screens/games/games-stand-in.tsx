@@ -27,7 +27,7 @@ export const GamesStandIn = observer(function GamesStandIn() {
                   height={36}
                   onPressed={playable ? () => void streamStore?.startGameSession(game) : null}
                 >
-                  <span aria-label={`Play ${game.game.Title ?? ""}`}>PLAY</span>
+                  PLAY
                 </VelmoraButton.primary>
               </span>
             </li>
