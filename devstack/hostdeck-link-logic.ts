@@ -7,11 +7,16 @@ import {
 } from "../src/wire/messages/gen/ostrel_pb";
 import { ostrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
+import type { LinkSession } from "./hostdeck-link";
 
 /** What a responder may do besides answering: send further frames on the link's "Logic" channel. */
 export interface LogicContext {
+  /** The request's synckey (a reply sent in chunks carries it inside its joined frame). */
+  readonly synckey: string;
   /** Sends one message on its own (synckey empty), e.g. a chunked reply. */
   push(message: Message, synckey?: string): Promise<void>;
+  /** The link the request came on (none for a frame handed in by a test). */
+  readonly origin: LinkSession | null;
 }
 
 export type LogicResponder<Desc extends DescMessage> = (
@@ -47,7 +52,7 @@ export class LogicRouter {
   }
 
   /** Handles one frame from the client; never throws. */
-  async handle(bytes: Uint8Array, send: FrameSender): Promise<void> {
+  async handle(bytes: Uint8Array, send: FrameSender, origin: LinkSession | null = null): Promise<void> {
     let packet: ReturnType<typeof decode>;
     try {
       packet = decode(bytes, ostrelMessages);
@@ -59,7 +64,9 @@ export class LogicRouter {
     const responder = this.responders.get(packet.endpoint);
     if (!responder) return;
     const context: LogicContext = {
+      synckey: packet.synckey,
       push: (message, synckey = "") => send(encode({ endpoint: message.$typeName, synckey, message })),
+      origin,
     };
     try {
       const reply = await responder(packet.message, context);

@@ -1,5 +1,9 @@
+import { artHost } from "./art/art-host";
 import type { Account } from "./cloud/accounts";
+import { seedDemoLibrary } from "./cloud/library-seed";
 import { SimulatedCloud } from "./cloud/simulated-cloud";
+import { attachGameLibrary } from "./hostdeck/game-library";
+import { attachHostdeckSettings } from "./hostdeck/hostdeck-settings";
 import { SimulatedHostdeck } from "./hostdeck/simulated-hostdeck";
 import { HostdeckLink } from "./hostdeck-link";
 import { DevstackLog } from "./log";
@@ -65,6 +69,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const crashReports = new CrashReportSink(settings.crashReportKey, log.get("crash-reports"));
   const analytics = new AnalyticsSink(settings.analyticsKey, log.get("analytics"));
   cloud.attach(devstack);
+  seedDemoLibrary(cloud.demoAccount);
+  devstack.addHttpHandler(artHost());
   relay.attach(devstack);
   devstack.addHttpHandler((req, res) => crashReports.handle(req, res));
   devstack.addHttpHandler((req, res) => analytics.handle(req, res));
@@ -100,7 +106,11 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     const record = cloud.registerHostdeck(o);
     const hostdeck = new SimulatedHostdeck(record, relayUrl, log.get("hostdeck"));
     hostdecks.push(hostdeck);
-    links.set(hostdeck, new HostdeckLink(hostdeck, stun.url, log.get("hostdeck-link")));
+    const link = new HostdeckLink(hostdeck, stun.url, log.get("hostdeck-link"));
+    links.set(hostdeck, link);
+    const library = attachGameLibrary(link);
+    link.stream.setLibrary(() => library.gameIds());
+    attachHostdeckSettings(link.logic);
     if (o.start !== false) await hostdeck.start();
     return hostdeck;
   };

@@ -3,6 +3,7 @@ import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 import type { HarnessResult } from "./harness/connection-harness";
 import { serveConnectionHarness } from "./harness/serve-harness";
+import { signedInPage } from "./signed-in-page";
 
 let stack: LocalStack;
 let chrome: LaunchedBrowser;
@@ -17,20 +18,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function signedInPage() {
-  const session = stack.cloud.openSession();
-  await chrome.context.addCookies([
-    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
-  ]);
-  const page = await chrome.context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
-}
-
 it("Chromium's RTCPeerConnection links to the simulated Hostdeck over the relay and exchanges a logic request", async () => {
   const url = await serveConnectionHarness(stack.devstack);
-  const { page, errors } = await signedInPage();
+  const { page, errors } = await signedInPage(stack, chrome);
   await page.goto(url);
   const [result] = await page.evaluate(
     ({ hwid, stunUrl }) =>
@@ -56,7 +46,7 @@ it("Chromium's RTCPeerConnection links to the simulated Hostdeck over the relay 
 });
 
 it("the app connects by itself to the only Hostdeck once the session is restored", async () => {
-  const { page, errors } = await signedInPage();
+  const { page, errors } = await signedInPage(stack, chrome);
   const linked = stack.hostdeckLink.nextLink();
   await page.goto(`${stack.url}/`);
   const link = await linked;

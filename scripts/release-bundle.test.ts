@@ -14,6 +14,9 @@ const testPageModules = [
   /\/src\/shell\/test-screens\//,
 ];
 
+/** Libraries that the start screen does not need. */
+const laterLibraries = /[\\/]node_modules[\\/](@sentry|@amplitude|@zxing)[\\/]/;
+
 async function buildBundle(mode: string): Promise<{ chunks: OutputChunk[]; assets: OutputAsset[] }> {
   // Vitest runs with NODE_ENV=test; the release build is a production build.
   const nodeEnv = process.env.NODE_ENV;
@@ -47,6 +50,31 @@ describe("the release bundle", () => {
     for (const chunk of release.chunks) {
       expect(chunk.code).not.toContain("e2e-fixtures");
       expect(chunk.code).not.toContain("crash the app!");
+    }
+  });
+
+  it("has no chunk over 500 kB", () => {
+    const sizes = release.chunks.map((c) => [c.fileName, Buffer.byteLength(c.code)] as const);
+    expect(sizes.filter(([, size]) => size > 500_000)).toEqual([]);
+  });
+
+  it("loads at start only what the start screen needs: the crash-report and analytics libraries come later", () => {
+    const byName = new Map(release.chunks.map((c) => [c.fileName, c]));
+    const entry = release.chunks.find((c) => c.isEntry);
+    expect(entry).toBeDefined();
+    const atStart = new Set<string>();
+    const visit = (name: string) => {
+      if (atStart.has(name)) return;
+      atStart.add(name);
+      for (const next of byName.get(name)?.imports ?? []) visit(next);
+    };
+    if (entry) visit(entry.fileName);
+    const startModules = [...atStart].flatMap((name) => byName.get(name)?.moduleIds ?? []);
+    expect(startModules.filter((id) => laterLibraries.test(id))).toEqual([]);
+    // They are in the bundle, loaded by dynamic import.
+    const later = release.chunks.filter((c) => !atStart.has(c.fileName)).flatMap((c) => c.moduleIds);
+    for (const library of ["@sentry/browser", "@amplitude/analytics-browser"]) {
+      expect(later.some((id) => id.includes(`/node_modules/${library}/`))).toBe(true);
     }
   });
 

@@ -7,23 +7,38 @@ import { VelmoraApp } from "./shell/app/velmora-app";
 import { FrameworkErrors } from "./shell/framework-errors";
 import { main } from "./shell/main";
 
+/** The longest the crash-report and analytics libraries wait for the first frame (a hidden tab has none). */
+const sdkWaitMs = 5_000;
+
 const root = document.getElementById("root");
 if (root) {
   // The decoder plug-in of the web build, on the plug-in end of the platform channels.
   TavrinWebDecoder.install();
   // The hardware-mouse sender of the web build, on the same end.
   WebMouseSender.install();
-  void webPorts().then((ports) =>
+  // The start-up bundle carries only what the start screen needs: the crash-report and analytics
+  // libraries load once it has been drawn; what is reported before waits for them.
+  let loadSdks = () => {};
+  const sdksAfter = new Promise<void>((resolve) => {
+    loadSdks = resolve;
+  });
+  void webPorts({ sdksAfter }).then((ports) =>
     main(ports, async () => {
-      // Only the browser tests' bundle (`vite build --mode e2e`) carries test pages.
-      if (import.meta.env.MODE === "e2e") {
-        await (await import("./shell/app/test-pages")).installTestPages(location.search);
+      try {
+        // Only the browser tests' bundle (`vite build --mode e2e`) carries test pages.
+        if (import.meta.env.MODE === "e2e") {
+          await (await import("./shell/app/test-pages")).installTestPages(location.search);
+        }
+        createRoot(root, {
+          // Render errors inside a route are caught and reported by the route's boundary.
+          onCaughtError: () => {},
+          onUncaughtError: (error, info) => FrameworkErrors.report(error, info.componentStack ?? undefined),
+        }).render(<VelmoraApp />);
+      } finally {
+        // Two frames on, the start screen has been committed and painted.
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(loadSdks, 0)));
+        setTimeout(loadSdks, sdkWaitMs);
       }
-      createRoot(root, {
-        // Render errors inside a route are caught and reported by the route's boundary.
-        onCaughtError: () => {},
-        onUncaughtError: (error, info) => FrameworkErrors.report(error, info.componentStack ?? undefined),
-      }).render(<VelmoraApp />);
     }),
   );
 }

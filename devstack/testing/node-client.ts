@@ -10,8 +10,12 @@ import { MemorySecureStorage } from "../../src/platform/secure-storage";
 import { NodeWebSocketFactory } from "../../src/platform/websocket-node";
 import type { LocalStack } from "../local-stack";
 
-/** A Node REST client of the stack's cloud, signed in by pairing with the demo Hostdeck's code. */
-export async function pairedNodeClient(stack: LocalStack, release = "test"): Promise<ApiClient> {
+/** A Node REST client of the stack's cloud, signed in by pairing with a Hostdeck's code (the demo one's). */
+export async function pairedNodeClient(
+  stack: LocalStack,
+  release = "test",
+  pairingCode = stack.hostdeck.pairingCode,
+): Promise<ApiClient> {
   const client = new ApiClient({
     baseUrl: `${stack.url}/`,
     origin: stack.url,
@@ -24,7 +28,7 @@ export async function pairedNodeClient(stack: LocalStack, release = "test"): Pro
     cookieJar: new StoredCookieJar(new MemorySecureStorage(), new MapPreferences()),
   });
   await client.initialize();
-  await new DeviceApi(client).loginByCode({ code: stack.hostdeck.pairingCode ?? "" });
+  await new DeviceApi(client).loginByCode({ code: pairingCode ?? "" });
   return client;
 }
 

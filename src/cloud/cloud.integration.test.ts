@@ -84,7 +84,8 @@ it("pairs by code, restores the session in the next run, reports activity, lists
     SessionStatus.dead,
   );
 
-  await expect(first.deviceApi.loginByCode({ code: "nosuch" })).rejects.toBeInstanceOf(ApiException);
+  await expect(first.deviceApi.loginByCode({ code: "nosuch" })).resolves.toBe(false);
+  await expect(first.deviceApi.loginByCode({ code: "not-a-tv-secret" })).rejects.toBeInstanceOf(ApiException);
   await expect(first.deviceApi.loginByCode({ code: stack.hostdeck.pairingCode ?? "" })).resolves.toBe(true);
   expect(first.client.cookies.has("authID")).toBe(true);
   const reportsBefore = stack.cloud.demoAccount.activityReports;
@@ -126,6 +127,8 @@ it("pairs by code, restores the session in the next run, reports activity, lists
   const unknown = await fetch(second.userStore.userAvatarUrl);
   expect([unknown.status, unknown.headers.get("content-type")]).toEqual([200, "image/png"]);
 
+  // Without the seeded library, so the totals are this game's alone.
+  stack.cloud.demoAccount.playTimes.clear();
   stack.cloud.demoAccount.playTimes.set("g1", { total: 120, twoWeek: 60, lastPlayed: 1700000000 });
   const playTimes = await second.userStore.userApi.getPlayTimes();
   expect(playTimes.games?.get("g1")?.toJson()).toEqual({ total: 120, twoWeek: 60, lastPlayed: 1700000000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RecordingAnalytics } from "../platform/analytics";
+import { type AnalyticsClient, RecordingAnalytics } from "../platform/analytics";
 import { Logging } from "../shell/logging";
 import { EventTrackingApi } from "./event-tracking-api";
 import {
@@ -62,8 +62,49 @@ describe("EventTrackingApi", () => {
     analytics.failWith = new Error("no network");
     const api = new EventTrackingApi(analytics, "https://sink.test/");
     await expect(api.initialize("0".repeat(32))).resolves.toBeUndefined();
-    expect(Logging.velmoraLogs).toContain("Failed to initialize Amplitude client: no network");
     await expect(api.setUserId("u")).rejects.toThrow("no network");
+    expect(Logging.velmoraLogs).toContain("Failed to initialize Amplitude client: Error: no network");
     await expect(api.reportEvent(new ConnectionLost())).rejects.toThrow("no network");
+  });
+
+  it("does not wait for a client that loads late; what comes meanwhile waits for it, in order", async () => {
+    let loaded = () => {};
+    const late = new Promise<void>((resolve) => {
+      loaded = resolve;
+    });
+    const analytics = new RecordingAnalytics();
+    const calls: string[] = [];
+    const client: AnalyticsClient = {
+      init: async (key) => {
+        await late;
+        calls.push("init");
+        await analytics.init(key);
+      },
+      setUserId: async (id) => {
+        calls.push("setUserId");
+        await analytics.setUserId(id);
+      },
+      track: async (type, properties) => {
+        calls.push(type);
+        await analytics.track(type, properties);
+      },
+    };
+    const api = new EventTrackingApi(client, "https://sink.test/");
+    let initialized = false;
+    void api.initialize("0".repeat(32)).then(() => {
+      initialized = true;
+    });
+    const sent = [
+      api.setUserId("acc-1"),
+      api.reportEvent(new ConnectionLost()),
+      api.reportEvent(new ConnectionLost()),
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(initialized).toBe(true);
+    expect(calls).toEqual([]);
+    loaded();
+    await Promise.all(sent);
+    expect(calls).toEqual(["init", "setUserId", "connection-lost", "connection-lost"]);
+    expect(analytics.events.map((e) => e.userId)).toEqual(["acc-1", "acc-1"]);
   });
 });
