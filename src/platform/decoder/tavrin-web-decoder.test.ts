@@ -3,6 +3,7 @@ import { readFixturePackets } from "../../../devstack/media/fixtures";
 import { TavrinGameStreamController as Tavrin } from "../../session/tavrin-game-stream-controller";
 import { TavrinCodec, TavrinErrorCode } from "../../session/tavrin-types";
 import { PlatformChannels } from "../channels";
+import { RecordingFileExport } from "../file-export";
 import { PerfStatsFiles } from "./perf-stats-files";
 import type { AudioEnvironment } from "./tavrin-audio";
 import { TavrinTextureRegistry } from "./tavrin-textures";
@@ -52,6 +53,7 @@ let drawn: FakeFrame[];
 let audioContexts: Array<{ state: AudioContextState }>;
 let textures: TavrinTextureRegistry;
 let files: PerfStatsFiles;
+let saved: RecordingFileExport;
 const callbacks = { logError: vi.fn(), newIFrame: vi.fn(), quit: vi.fn(), exportFile: vi.fn() };
 
 const videoEnv: VideoEnvironment = {
@@ -107,11 +109,13 @@ beforeEach(() => {
   audioContexts = [];
   textures = new TavrinTextureRegistry();
   files = new PerfStatsFiles();
+  saved = new RecordingFileExport();
   isConfigSupported = vi.fn(async (config: VideoDecoderConfig) => ({ supported: true, config }));
   const channels = new PlatformChannels();
   TavrinWebDecoder.install(channels.platform, {
     textures,
     files,
+    fileExport: saved,
     video: videoEnv,
     audio: audioEnv,
     createCanvas,
@@ -250,6 +254,8 @@ describe("the web decoder layer behind the facade", () => {
     expect(files.read(key)?.split("\n")[0]).toBe("frame,prepMSecs,decodeMSecs,renderMSecs");
     expect(files.read(key)?.trim().split("\n")).toHaveLength(2);
     expect(files.read("/etc/passwd")).toBeUndefined();
+    // The same text is saved for the user under the same name.
+    expect(saved.saves).toEqual([{ name: key, text: files.read(key), mimeType: "text/csv" }]);
   });
 
   it("always answers shutdown, keeps the last session's statistics and opens again", async () => {

@@ -8,6 +8,7 @@ import {
   type MethodChannel,
   platformChannels,
 } from "../channels";
+import { defaultFileExport, type FileExport } from "../file-export";
 import { forEachNalUnit, NalType } from "./annex-b";
 import { avc1CodecString, parseSpsProfile } from "./h264-sps";
 import { type AudioDemuxer, demuxAnnexBAccessUnit, demuxOpusPacket, type VideoDemuxer } from "./media-demux";
@@ -34,6 +35,8 @@ const log = Logger.get("TavrinWebDecoder");
 export interface TavrinWebDecoderOptions {
   textures?: TavrinTextureRegistry;
   files?: PerfStatsFiles;
+  /** Where a finished statistics export is also saved for the user (a download on the web). */
+  fileExport?: FileExport | null;
   videoDemuxer?: VideoDemuxer;
   audioDemuxer?: AudioDemuxer;
   video?: VideoEnvironment;
@@ -83,6 +86,7 @@ export class TavrinWebDecoder {
   private readonly _method: MethodChannel;
   private readonly _textures: TavrinTextureRegistry;
   private readonly _files: PerfStatsFiles;
+  private readonly _fileExport: FileExport | null;
   private _session: Session | null = null;
   private _nextTextureId = 1;
   /** The statistics and description of the last session, kept after shutdown. */
@@ -98,6 +102,7 @@ export class TavrinWebDecoder {
   ) {
     this._textures = _options.textures ?? tavrinTextures;
     this._files = _options.files ?? perfStatsFiles;
+    this._fileExport = _options.fileExport === undefined ? defaultFileExport() : _options.fileExport;
     this._method = end.methodChannel(tavrinMethodChannelName);
     this._method.setMethodCallHandler((call) => this._handle(call));
     end.binaryChannel(tavrinVideoChannelName).setMessageHandler((bytes) => this._onVideoMessage(bytes));
@@ -265,7 +270,9 @@ export class TavrinWebDecoder {
     this._exportRows = null;
     if (this._session) this._session.video.recorder = null;
     if (!rows) return -1;
-    const key = this._files.create(`${rows.join("\n")}\n`);
+    const text = `${rows.join("\n")}\n`;
+    const key = this._files.create(text);
+    this._fileExport?.save(key, text, "text/csv");
     this._callClient("exportPerfStatsFile", { perfStatsFile: key });
     return 0;
   }
