@@ -38,6 +38,32 @@ describe("WebSystemUi", () => {
     expect(log).toContain("SystemUi [FINE]: Browser refused haptic light");
   });
 
+  it("asks again for full screen at the first touch or key after a refusal, once, while the bars are to be hidden", async () => {
+    // A retry left waiting by an earlier test runs now, before this one counts.
+    document.documentElement.requestFullscreen = () => Promise.resolve();
+    window.dispatchEvent(new MouseEvent("pointerdown"));
+    const ui = new WebSystemUi(document, {} as Navigator);
+    const requests: string[] = [];
+    let grant = false;
+    document.documentElement.requestFullscreen = () => {
+      requests.push(grant ? "granted" : "refused");
+      return grant ? Promise.resolve() : Promise.reject(new TypeError("Permissions check failed"));
+    };
+    await ui.setEnabledOverlays([]);
+    expect(requests).toEqual(["refused"]);
+    grant = true;
+    window.dispatchEvent(new KeyboardEvent("keydown"));
+    window.dispatchEvent(new MouseEvent("pointerdown"));
+    expect(requests).toEqual(["refused", "granted"]);
+    // Showing the bars again drops a retry still waiting.
+    grant = false;
+    await ui.setEnabledOverlays(["top", "bottom"]);
+    await ui.setEnabledOverlays([]);
+    await ui.setEnabledOverlays(["top", "bottom"]);
+    window.dispatchEvent(new MouseEvent("pointerdown"));
+    expect(requests).toEqual(["refused", "granted", "refused"]);
+  });
+
   it("holds a wake lock while kept awake and releases it after", async () => {
     const events: string[] = [];
     const nav = {

@@ -36,6 +36,8 @@ export class WebSystemUi implements SystemUi {
   private _wakeLock: WakeLockSentinelLike | null = null;
   private _keepAwake = false;
   private _fullscreenForOverlays = false;
+  /** Set while a refused full-screen request waits for the user's next touch or key to try again. */
+  private _retryFullscreen: (() => void) | null = null;
 
   constructor(
     private readonly _document: Document = globalThis.document,
@@ -73,11 +75,44 @@ export class WebSystemUi implements SystemUi {
     if (overlays.length === 0) {
       if (!this._document.fullscreenElement) {
         this._fullscreenForOverlays = await this._enterFullscreen("hiding the system bars");
+        if (!this._fullscreenForOverlays) this._retryAtNextGesture();
       }
-    } else if (this._fullscreenForOverlays) {
-      this._fullscreenForOverlays = false;
-      await this._exitFullscreen("showing the system bars");
+    } else {
+      this._cancelRetry();
+      if (this._fullscreenForOverlays) {
+        this._fullscreenForOverlays = false;
+        await this._exitFullscreen("showing the system bars");
+      }
     }
+  }
+
+  /**
+   * Browsers grant full screen only inside a user gesture: a request refused without one is made again
+   * at the first pointer-down or key-down, once, while the bars are still to be hidden.
+   */
+  private _retryAtNextGesture(): void {
+    if (this._retryFullscreen) return;
+    const view = this._document.defaultView;
+    if (!view) return;
+    const retry = () => {
+      this._cancelRetry();
+      if (this._document.fullscreenElement) return;
+      void this._enterFullscreen("hiding the system bars at a gesture").then((entered) => {
+        if (entered) this._fullscreenForOverlays = true;
+      });
+    };
+    view.addEventListener("pointerdown", retry, { capture: true });
+    view.addEventListener("keydown", retry, { capture: true });
+    this._retryFullscreen = () => {
+      view.removeEventListener("pointerdown", retry, { capture: true });
+      view.removeEventListener("keydown", retry, { capture: true });
+    };
+  }
+
+  private _cancelRetry(): void {
+    const cancel = this._retryFullscreen;
+    this._retryFullscreen = null;
+    cancel?.();
   }
 
   async deferEdgeGestures(edges: readonly ScreenEdge[]): Promise<void> {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { css, VelmoraColors } from "../theme/velmora-colors";
+import { type Argb, css, VelmoraColors } from "../theme/velmora-colors";
 import { fontFamilies } from "../theme/velmora-text";
 
 export class SnackBarError extends Error {
@@ -16,6 +16,15 @@ export class SnackBarError extends Error {
 interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
+  /** The bar's colours; the theme's surface and text colours when absent. */
+  readonly background?: Argb;
+  readonly color?: Argb;
+}
+
+export interface SnackBarOptions {
+  durationMs?: number;
+  background?: Argb;
+  color?: Argb;
 }
 
 /**
@@ -39,9 +48,9 @@ export class SnackBarMessenger {
   }
 
   /** Shows `text` in place of any snack bar that is showing. */
-  show(text: string, options: { durationMs?: number } = {}): void {
+  show(text: string, options: SnackBarOptions = {}): void {
     if (!this._mounted) throw SnackBarError.notMounted();
-    const message = { id: this._nextId++, text };
+    const message = { id: this._nextId++, text, background: options.background, color: options.color };
     this._set(message);
     this._clearTimer();
     this._timer = setTimeout(() => {
@@ -116,8 +125,8 @@ const SnackBarView = observer(function SnackBarView(props: { messenger: SnackBar
             width: "100%",
             maxWidth: 600,
             padding: "14px 16px",
-            background: css(VelmoraColors.surface),
-            color: css(VelmoraColors.foreground),
+            background: css(message.background ?? VelmoraColors.surface),
+            color: css(message.color ?? VelmoraColors.foreground),
             boxShadow: "0 -2px 8px rgba(0, 0, 0, 0.4)",
             fontFamily: fontFamilies.lato,
             fontSize: 14,
