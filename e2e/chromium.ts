@@ -37,13 +37,13 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
-/** A headless Chromium with a fresh profile. */
-export async function launchChromium(): Promise<LaunchedBrowser> {
+/** A headless Chromium with a fresh profile, and the extra switches given (a fake camera, say). */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<LaunchedBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), "selvane-chromium-"));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...extraArgs],
     viewport: { width: 1280, height: 720 },
   });
   return {
