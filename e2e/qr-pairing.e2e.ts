@@ -21,10 +21,9 @@ beforeAll(async () => {
   const code = stack.hostdeck.pairingCode ?? "";
   const mixed = [...code].map((c, i) => (i % 2 === 0 ? c.toUpperCase() : c.toLowerCase())).join("");
   writeQrY4m(picture, mixed);
-  chrome = await launchChromium([
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-video-capture=${picture}`,
-  ]);
+  chrome = await launchChromium({
+    extraArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${picture}`],
+  });
 });
 
 afterAll(async () => {

@@ -116,6 +116,26 @@ const drawings: Record<string, { svg: string; width: number; height: number }> =
       `<path d="M8 16 H38 M30 8 L38 16 L30 24 M40 32 H10 M18 24 L10 32 L18 40" stroke="${accent}"/>`,
     ),
   },
+  // The pre-stream screen's hints: a TV remote beside a gamepad; a finger swiping in from the left edge.
+  "asset/img/overlay-hint-remote-or-gamepad.png": {
+    width: 240,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120" fill="none" stroke="${white}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="30" y="10" width="40" height="100" rx="16"/><circle cx="50" cy="38" r="10"/><circle cx="50" cy="38" r="3" fill="${accent}" stroke="none"/>
+      <path d="M42 64 H58 M42 78 H58 M42 92 H58" stroke-width="3"/>
+      <path d="M112 50 C112 38 122 34 136 34 H192 C206 34 216 38 216 50 L226 86 C230 100 214 108 204 96 L192 82 H136 L124 96 C114 108 98 100 102 86 Z"/>
+      <path d="M140 50 V66 M132 58 H148" stroke-width="3.5"/><circle cx="190" cy="52" r="4" fill="${accent}" stroke="none"/><circle cx="202" cy="64" r="4" fill="${accent}" stroke="none"/>
+    </svg>`,
+  },
+  "asset/img/overlay-hint-touch.png": {
+    width: 240,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120" fill="none" stroke="${white}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="6" y="8" width="228" height="104" rx="14" stroke-opacity="0.45"/><path d="M18 24 V96" stroke="${accent}" stroke-width="6"/>
+      <path d="M34 60 H104 M90 46 L104 60 L90 74" stroke="${accent}"/>
+      <path d="M150 100 L130 72 C126 66 134 60 140 66 L146 72 V34 C146 26 158 26 158 34 V62 V50 C158 42 170 42 170 50 V64 V56 C170 48 182 48 182 56 V66 V62 C182 54 194 54 194 62 V80 C194 92 186 100 176 100 Z"/>
+    </svg>`,
+  },
   "asset/img/a-xbox.png": { width: 50, height: 50, svg: faceButton("A", "#4cc26a") },
   "asset/img/b-xbox.png": { width: 50, height: 50, svg: faceButton("B", "#e5534b") },
   "asset/img/x-xbox.png": { width: 50, height: 50, svg: faceButton("X", "#3b8fe5") },

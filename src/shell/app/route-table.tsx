@@ -5,6 +5,8 @@ import { OfflineView } from "../../screens/hosts/offline-view";
 import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
 import { ConnectTvView } from "../../screens/pairing/connect-tv-view";
 import { LanOnlyNotice } from "../../screens/sign-in/lan-only-notice";
+import { PreStreamView } from "../../session/pre-stream-view";
+import { StreamStandIn } from "../../session/stream-stand-in";
 import { Globals } from "../globals";
 import { NavigatorStore } from "../navigation/navigator-store";
 import {
@@ -35,6 +37,8 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/lan_only_notice": () => <LanOnlyNotice />,
   "/offline": () => <OfflineView />,
   "/error": () => Zoning.buildErrorView(),
+  "/pre_stream": () => <PreStreamView />,
+  "/stream": () => <StreamStandIn />,
 };
 
 function SplashScreen(props: { tv: boolean }) {
