@@ -22,7 +22,7 @@ import {
 } from "../../src/wire/messages/gen/ostrel_pb";
 import { ostrelMessages } from "../../src/wire/messages/message-registry";
 import { decodeMundelChunk, mundelEncoderFunctions } from "../../src/wire/mundel/mundel-decoder";
-import { MundelPacketId } from "../../src/wire/mundel/mundel-records";
+import { MundelPacketId, type PointerData, type StreamData } from "../../src/wire/mundel/mundel-records";
 import { decode, encode } from "../../src/wire/ostrel/ostrel-frame";
 import type { LinkSession } from "../hostdeck-link";
 import { LogicRouter } from "../hostdeck-link-logic";
@@ -176,6 +176,39 @@ describe("the game session", () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(sessions.counters.keyFrames).toBeGreaterThan(keyFramesBefore);
     expect(sessions.sessionOf(l.link)?.media?.fixture.name).toBe("h264-640x360-30");
+  });
+});
+
+describe("the pointer", () => {
+  const pointers = () =>
+    videoPackets()
+      .filter((p) => p.kind === MundelPacketId.pointer)
+      .map((p) => mundelEncoderFunctions.decode(p.bytes).message as PointerData);
+
+  it("opens with a PNG cursor whose hot spot is (4, 4); the switches hide, show and move it", async () => {
+    const id = (await start("lib-game", 640, 360, 30))?.SessionId ?? "";
+    await handshake(id);
+    sessions.switches.hidePointer();
+    sessions.switches.showPointer();
+    sessions.switches.movePointer(100, 50);
+    await vi.advanceTimersByTimeAsync(0);
+    const [first, hidden, shown, moved] = pointers();
+    expect(first).toMatchObject({ x: 320, y: 180, spotX: 4, spotY: 4, visible: true, hasImage: true });
+    expect([...first.data.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(hidden).toMatchObject({ visible: false, hasImage: false });
+    expect(shown).toMatchObject({ visible: true, hasImage: false });
+    expect(moved).toMatchObject({ x: 100, y: 50, visible: true });
+  });
+
+  it("reports the desktop at the origin it is given, the pointer inside it", async () => {
+    sessions.switches.desktopOrigin = { left: 1920, top: 0 };
+    const id = (await start("lib-game", 640, 360, 30))?.SessionId ?? "";
+    await handshake(id);
+    await vi.advanceTimersByTimeAsync(100);
+    const video = videoPackets().find((p) => p.kind === MundelPacketId.video);
+    const data = mundelEncoderFunctions.decode(video?.bytes ?? new Uint8Array()).message as StreamData;
+    expect(data.rectangle).toEqual({ left: 1920, top: 0, width: 640, height: 360 });
+    expect(pointers()[0]).toMatchObject({ x: 1920 + 320, y: 180 });
   });
 });
 

@@ -20,6 +20,7 @@ import {
 import type { LinkLog, LinkSession } from "../hostdeck-link";
 import type { LogicContext, LogicRouter } from "../hostdeck-link-logic";
 import { emptyMediaCounters, type MediaCounters, MediaStreamer } from "./media-streamer";
+import type { DesktopOrigin } from "./simulated-pointer";
 
 type SessionEndpoint =
   | "GameStartRequest"
@@ -51,6 +52,12 @@ export interface GameSessionSwitches {
   sendMalformed(kind: "packet" | "payload"): void;
   /** Drops every link, as a Hostdeck that quits. */
   dropAll(): Promise<void>;
+  /** Where the desktop of sessions whose media start from now on lies (its left and top). */
+  desktopOrigin: DesktopOrigin;
+  /** The pointer of every running session: hidden, shown, or moved to (x, y) in desktop coordinates. */
+  hidePointer(): void;
+  showPointer(): void;
+  movePointer(x: number, y: number): void;
 }
 
 /** One game session: its id, the link it runs on and its media once the handshake has been made. */
@@ -101,6 +108,10 @@ export class GameSessions {
       resume: () => this._eachMedia((m) => m.resume()),
       sendMalformed: (kind) => this._eachMedia((m) => m.sendMalformed(kind)),
       dropAll: options.dropAll,
+      desktopOrigin: { left: 0, top: 0 },
+      hidePointer: () => this._eachMedia((m) => m.sendPointer(m.pointer.hide())),
+      showPointer: () => this._eachMedia((m) => m.sendPointer(m.pointer.show())),
+      movePointer: (x, y) => this._eachMedia((m) => m.sendPointer(m.pointer.move(x, y))),
     };
     const logic = options.logic;
     this._answer(logic, GameStartRequestSchema, (r, c) => this._start(r, c));
@@ -201,6 +212,7 @@ export class GameSessions {
         corruptKeyFrames: () => this.switches.corruptKeyFrames,
         onProblem: (text) => this._log.warning(`Hostdeck media: ${text}`),
         counters: this.counters,
+        origin: this.switches.desktopOrigin,
       });
       session.media.start();
     }

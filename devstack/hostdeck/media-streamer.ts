@@ -1,6 +1,7 @@
 import { MundelWriter } from "../../src/wire/mundel/mundel-writer";
 import type { VideoFixture } from "../media/fixture-index";
 import { fixtureIndex, readFixturePackets } from "../media/fixtures";
+import { type DesktopOrigin, SimulatedPointer } from "./simulated-pointer";
 
 /** Where a streamer's packets go: one whole data-channel message per call, in order. */
 export type MediaSend = (channel: "Video" | "Audio", bytes: Uint8Array) => Promise<void>;
@@ -29,6 +30,8 @@ export interface MediaStreamerOptions {
   onProblem: (text: string) => void;
   /** Where the counts go (shared by the sessions of one Hostdeck); a fresh record by default. */
   counters?: MediaCounters;
+  /** The desktop's left and top among the Hostdeck's screens; (0, 0) by default. */
+  origin?: DesktopOrigin;
 }
 
 export function emptyMediaCounters(): MediaCounters {
@@ -129,8 +132,9 @@ class PacedLoop {
 
 /**
  * Streams one game session's media on a link: the clip's access units as video packets (rectangle
- * 0, 0, w, h) at the clip's rate, looped; one raw Opus packet every 10 ms on "Audio"; and one visible
- * pointer packet at the start. `stall`/`resume` hold and restart the media; `restartEncoder` makes the
+ * left, top, w, h at the desktop's origin) at the clip's rate, looped; one raw Opus packet every 10 ms on
+ * "Audio"; and at the start one visible pointer packet with the cursor picture (hot spot 4, 4), which
+ * `sendPointer` follows with later ones. `stall`/`resume` hold and restart the media; `restartEncoder` makes the
  * next video packet a key frame.
  */
 export class MediaStreamer {
@@ -148,6 +152,8 @@ export class MediaStreamer {
   private _malformed: "packet" | "payload" | null = null;
   private _stopped = false;
   private _started = false;
+  readonly pointer: SimulatedPointer;
+  private readonly _origin: DesktopOrigin;
 
   constructor(private readonly _options: MediaStreamerOptions) {
     this.counters = _options.counters ?? emptyMediaCounters();
@@ -159,6 +165,8 @@ export class MediaStreamer {
     this._audio = packetsOf(audio.file);
     this._videoLoop = new PacedLoop(1000 / this.fixture.fps, () => this._sendVideo(), _options.onProblem);
     this._audioLoop = new PacedLoop(audio.frameDurationMs, () => this._sendAudio(), _options.onProblem);
+    this._origin = { ...(_options.origin ?? { left: 0, top: 0 }) };
+    this.pointer = new SimulatedPointer(this._origin, this.fixture.width, this.fixture.height);
   }
 
   get running(): boolean {
@@ -169,15 +177,17 @@ export class MediaStreamer {
   start(): void {
     if (this._started || this._stopped) return;
     this._started = true;
-    const { width, height } = this.fixture;
+    this.sendPointer(this.pointer.first());
+    this.resume();
+  }
+
+  /** One pointer packet (see `pointer`), while the media run. */
+  sendPointer(packet: Uint8Array): void {
+    if (this._stopped) return;
     this._options
-      .send(
-        "Video",
-        MundelWriter.pointerData({ x: width / 2, y: height / 2, spotX: 0, spotY: 0, visible: true }),
-      )
+      .send("Video", packet)
       .then(() => this.counters.pointerPackets++)
       .catch((e) => this._options.onProblem(`pointer send failed: ${String(e)}`));
-    this.resume();
   }
 
   stall(): void {
@@ -216,7 +226,7 @@ export class MediaStreamer {
         malformed === "packet"
           ? new Uint8Array([1, 0, 0, 0])
           : MundelWriter.streamData(
-              { left: 0, top: 0, width, height },
+              { ...this._origin, width, height },
               new Uint8Array([0x65, 0x88, 0x84, 0x00]),
             );
       await this._options.send("Video", bytes);
@@ -232,7 +242,7 @@ export class MediaStreamer {
     let au = this._video[index];
     if (isKey && this._options.corruptKeyFrames()) au = damagedKeyFrame(au);
     const { width, height } = this.fixture;
-    const packet = MundelWriter.streamData({ left: 0, top: 0, width, height }, au);
+    const packet = MundelWriter.streamData({ ...this._origin, width, height }, au);
     if (packet.byteLength > this._options.chunkThreshold) {
       const chunks = MundelWriter.chunked(this._nextChunkId++, packet, this._options.chunkThreshold);
       for (const chunk of chunks) await this._options.send("Video", chunk);

@@ -691,6 +691,19 @@ describe("the media handlers", () => {
     ]);
   });
 
+  it("tells a watcher of the cursor image the hot spot of the same packet", async () => {
+    await startStreaming();
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => f.store.pointerImageData,
+      () => seen.push(f.store.pointerSpotPosition),
+    );
+    f.sendPointer({ x: 10, y: 20, spotX: 4, spotY: 4, visible: true, image: new Uint8Array([9]) });
+    await settle();
+    stop();
+    expect(seen).toEqual([{ dx: 4, dy: 4 }]);
+  });
+
   it.each([
     [300, 60],
     [299, 59],

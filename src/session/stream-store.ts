@@ -7,6 +7,7 @@ import {
   observableRef,
   observableStruct,
   reaction,
+  runInAction,
   when,
 } from "mobx";
 import type { StoreGame } from "../cloud/store-game";
@@ -547,14 +548,17 @@ export class StreamStore implements StreamStoreFields {
 
   /** @internal */
   _onPointer(data: PointerData): void {
-    if (data.hasImage) this._set("_pointerImageData", data.data);
-    if (data.visible) {
-      this._set("_pointerVisible", true);
-      this._set("_pointerPosition", { dx: data.x, dy: data.y });
-      this._set("_pointerSpotPosition", { dx: data.spotX, dy: data.spotY });
-    } else {
-      this._set("_pointerVisible", false);
-    }
+    // One batch: a watcher of the image, the position or the visibility sees the whole packet.
+    runInAction(() => {
+      if (data.hasImage) this._set("_pointerImageData", data.data);
+      if (data.visible) {
+        this._set("_pointerVisible", true);
+        this._set("_pointerPosition", { dx: data.x, dy: data.y });
+        this._set("_pointerSpotPosition", { dx: data.spotX, dy: data.spotY });
+      } else {
+        this._set("_pointerVisible", false);
+      }
+    });
   }
 
   toString(): string {

@@ -2,12 +2,12 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { tavrinTextures } from "../platform/decoder/tavrin-textures";
+import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
 import { useSnackBarOrNull } from "../shell/components/snack-bar";
 import { type ImageDecoder, tryLoadMemoryImage } from "../shell/components/try-load-memory-image";
 import { Globals } from "../shell/globals";
 import { Logger } from "../shell/logging";
 import { useScreenContext } from "../shell/screen-life";
-import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
 import { CursorSlots, cursorCorner } from "./cursor-slots";
 import type { MouseHandlers, ZoomHandlers } from "./input-handlers";
 import { realInputTimers } from "./input-timers";
@@ -22,7 +22,11 @@ const log = Logger.get("StreamView");
 /** The snack bar of a decoder status message: white on red at alpha 200. */
 export const statusColors = { background: 0xc8ff0000, color: 0xffffffff } as const;
 
-export const boxFitOf: Readonly<Record<FitMode, BoxFit>> = { fit: "contain", stretch: "fill", immersive: "cover" };
+export const boxFitOf: Readonly<Record<FitMode, BoxFit>> = {
+  fit: "contain",
+  stretch: "fill",
+  immersive: "cover",
+};
 
 export interface GameTextureProps {
   fit: FitMode;

@@ -39,7 +39,7 @@ export interface OverlayGame {
 /** What the overlay record takes from the stores. */
 export interface OverlayStoreSources {
   /** The network store's selected Hostdeck. */
-  readonly selectedHostdeck: { readonly name: string } | null;
+  readonly selectedHostdeck: { readonly name?: string } | null;
   /** The connection's `hostdeckIsOnLAN`. */
   readonly hostdeckIsOnLAN: boolean;
   /** The stream store's game. */

@@ -35,5 +35,5 @@ export interface StreamViewStore {
 
 /** The app's stream store, as the stream screen reads it. */
 export function streamViewStore(): StreamViewStore | undefined {
-  return Globals.streamStore as unknown as StreamViewStore | undefined;
+  return Globals.streamStore;
 }

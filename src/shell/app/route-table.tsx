@@ -6,7 +6,7 @@ import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
 import { ConnectTvView } from "../../screens/pairing/connect-tv-view";
 import { LanOnlyNotice } from "../../screens/sign-in/lan-only-notice";
 import { PreStreamView } from "../../session/pre-stream-view";
-import { StreamStandIn } from "../../session/stream-stand-in";
+import { StreamViewLater } from "../../stream-view/stream-view-later";
 import { Globals } from "../globals";
 import { NavigatorStore } from "../navigation/navigator-store";
 import {
@@ -38,7 +38,7 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/offline": () => <OfflineView />,
   "/error": () => Zoning.buildErrorView(),
   "/pre_stream": () => <PreStreamView />,
-  "/stream": () => <StreamStandIn />,
+  "/stream": () => <StreamViewLater />,
 };
 
 function SplashScreen(props: { tv: boolean }) {

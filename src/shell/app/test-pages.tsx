@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { TestView } from "../test-screens/test-view";
+import { TvOverlayTestView } from "../test-screens/tv-overlay-test-view";
 import { initialRoute, routeTable } from "./route-table";
 
 /**
@@ -11,7 +12,7 @@ import { initialRoute, routeTable } from "./route-table";
  */
 export const testRoutes: Record<string, () => ReactNode> = {
   "/test": () => <TestView />,
-  // "/tv_overlay_test" joins with the TV stream overlay.
+  "/tv_overlay_test": () => <TvOverlayTestView />,
 };
 
 export async function installTestPages(search: string): Promise<void> {

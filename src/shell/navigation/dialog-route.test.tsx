@@ -56,3 +56,31 @@ it("leaves a sliding page in place beneath a dialog, while a page pushed over it
   act(() => void navigator.push(new TransparentFadeRoute({ name: "connect", build: () => <p>connect</p> })));
   expect(welcome().dataset.covered).toBe("transparentFade");
 });
+
+it("takes a barrier colour and label, a duration of its own, and may refuse a tap beside it", () => {
+  const navigator = new NavigatorStore({ name: "root", generateRoute: () => null });
+  navigator.setInitialRoutes([new Route({ name: "/stream", build: () => <p>stream</p> })]);
+  const container = document.createElement("div");
+  document.body.append(container);
+  containers.push(container);
+  act(() => createRoot(container).render(<NavigatorView navigator={navigator} />));
+  act(() => {
+    void showDialog(navigator, {
+      name: "quit",
+      barrierDismissible: false,
+      barrierColor: 0x80000000,
+      barrierLabel: "Really quit?",
+      transitionMs: 300,
+      build: () => <p>Really quit?</p>,
+    });
+  });
+  const barrier = container.querySelector<HTMLElement>(".velmora-dialog-barrier")!;
+  expect(barrier.style.background).toBe("rgba(0, 0, 0, 0.502)");
+  expect(barrier.querySelector("[role=dialog]")?.getAttribute("aria-label")).toBe("Really quit?");
+  const section = container.querySelector<HTMLElement>("section[data-route='quit']")!;
+  expect(section.style.getPropertyValue("--vm-dialog-ms")).toBe("300ms");
+  act(() => {
+    barrier.dispatchEvent(new MouseEvent("pointerdown", { bubbles: true }));
+  });
+  expect(navigator.currentRoute?.name).toBe("quit");
+});

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { type Argb, css } from "../theme/velmora-colors";
 import type { NavigatorStore } from "./navigator-store";
 import { type PageTransition, Route } from "./route";
 
@@ -9,6 +10,12 @@ export interface DialogOptions<T> {
   name?: string;
   /** A tap on the dimmed page around the dialog closes it (default true). */
   barrierDismissible?: boolean;
+  /** The colour that dims the page beneath (black at 54 % by default). */
+  barrierColor?: Argb;
+  /** What accessibility services call the dialog. */
+  barrierLabel?: string;
+  /** How long the dialog fades in and out (150 ms by default). */
+  transitionMs?: number;
   /** The dialog's content; `close` pops it with a result. */
   build: (close: (result?: T) => void) => ReactNode;
 }
@@ -20,7 +27,10 @@ export interface DialogOptions<T> {
 export function showDialog<T>(navigator: NavigatorStore, options: DialogOptions<T>): Promise<T | undefined> {
   const route = new Route<T>({
     name: options.name ?? "dialog",
-    transition: dialogTransition,
+    transition:
+      options.transitionMs === undefined
+        ? dialogTransition
+        : { ...dialogTransition, durationMs: options.transitionMs },
     build: (self) => {
       const close = (result?: T) => {
         if (navigator.currentRoute === self) navigator.pop(result);
@@ -28,6 +38,7 @@ export function showDialog<T>(navigator: NavigatorStore, options: DialogOptions<
       return (
         <div
           className="velmora-dialog-barrier"
+          style={options.barrierColor === undefined ? undefined : { background: css(options.barrierColor) }}
           onPointerDown={(e) => {
             if (e.target === e.currentTarget && options.barrierDismissible !== false) close();
           }}
@@ -35,6 +46,7 @@ export function showDialog<T>(navigator: NavigatorStore, options: DialogOptions<
           <div
             role="dialog"
             aria-modal
+            aria-label={options.barrierLabel}
             className="velmora-dialog"
             style={{ padding: 24, maxWidth: "min(90vw, 560px)" }}
           >

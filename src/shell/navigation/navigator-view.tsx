@@ -67,7 +67,14 @@ const RouteView = observer(function RouteView(props: {
       data-route-status={route.status}
       data-covered={coveredBy}
       className={`velmora-route velmora-route-${route.transition.kind}`}
-      style={{ ...fill, visibility: hidden ? "hidden" : undefined }}
+      style={{
+        ...fill,
+        visibility: hidden ? "hidden" : undefined,
+        // A dialog's fade takes the route's own duration.
+        ...(route.transition.kind === "dialog"
+          ? { "--vm-dialog-ms": `${route.transition.durationMs}ms` }
+          : {}),
+      }}
       inert={!isTop}
       aria-hidden={hidden || undefined}
     >

@@ -77,8 +77,8 @@ export const pageTransitionsStyleSheet = `
 .velmora-route-fadingCupertino[data-route-status="entering"] > .velmora-route-motion::before { animation: vm-fade-in 400ms ${slideIn} both; }
 .velmora-route-fadingCupertino[data-route-status="exiting"] > .velmora-route-motion::before { animation: vm-fade-out 400ms ${slideBack} both; }
 .velmora-route-fadingCupertino[data-covered="fadingCupertino"] > .velmora-route-motion { transform: translateX(-33.333%); }
-.velmora-route-dialog[data-route-status="entering"] { animation: vm-fade-in 150ms linear both; }
-.velmora-route-dialog[data-route-status="exiting"] { animation: vm-fade-out 150ms linear both; }
+.velmora-route-dialog[data-route-status="entering"] { animation: vm-fade-in var(--vm-dialog-ms, 150ms) linear both; }
+.velmora-route-dialog[data-route-status="exiting"] { animation: vm-fade-out var(--vm-dialog-ms, 150ms) linear both; }
 .velmora-dialog-barrier { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.54); display: grid; place-items: center; }
 .velmora-back-swipe-strip { position: absolute; top: 0; bottom: 0; left: 0; width: max(env(safe-area-inset-left), 20px);
   z-index: 10; touch-action: none; }
