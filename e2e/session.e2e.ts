@@ -4,6 +4,7 @@ import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { HandshakeStatus } from "../src/wire/messages/gen/ostrel_pb";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { signedInPage } from "./signed-in-page";
+import { expectFramesDrawn, openDrawerByMouse, shown } from "./stream-page";
 
 // One stack, one browser and one signed-in page for the whole file: each test picks up where the last
 // one left the app, on the game list.
@@ -12,30 +13,6 @@ let stack: LocalStack;
 let chrome: LaunchedBrowser;
 let page: Page;
 let errors: string[];
-
-const shown = (route: string) => `section[data-route='${route}'][data-route-status='shown']`;
-
-/** A signature of the stream's picture: a sample of its pixels, and how many distinct colours it has. */
-async function sampleCanvas(): Promise<{ colours: number; signature: string }> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>("[data-stream-stand-in] canvas");
-    if (!canvas) return { colours: 0, signature: "" };
-    const copy = document.createElement("canvas");
-    copy.width = 64;
-    copy.height = 36;
-    const ctx = copy.getContext("2d");
-    if (!ctx) return { colours: 0, signature: "" };
-    ctx.drawImage(canvas, 0, 0, 64, 36);
-    const data = ctx.getImageData(0, 0, 64, 36).data;
-    const colours = new Set<number>();
-    let signature = "";
-    for (let i = 0; i < data.length; i += 4) {
-      colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
-      if (i % 64 === 0) signature += data[i].toString(16);
-    }
-    return { colours: colours.size, signature };
-  });
-}
 
 const stopRequests = () =>
   stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === "GameStopRequest").length;
@@ -65,25 +42,14 @@ it("plays a game: Loading and its title, then the stream's changing picture; QUI
   await page.waitForSelector(shown("/pre_stream"));
   expect(await page.locator("[data-pre-stream-title]").textContent()).toBe(`Loading ${title}`);
 
-  await page.waitForSelector(`${shown("/stream")} [data-stream-stand-in] canvas`, { timeout: 20_000 });
+  await page.waitForSelector(`${shown("/stream")} [data-game-texture] canvas`, { timeout: 20_000 });
   await page.waitForFunction(
-    () =>
-      (document.querySelector("[data-stream-stand-in] canvas") as HTMLCanvasElement | null)?.width === 1280,
+    () => (document.querySelector("[data-game-texture] canvas") as HTMLCanvasElement | null)?.width === 1280,
   );
-  let first = await sampleCanvas();
-  for (let i = 0; i < 20 && first.colours <= 16; i++) {
-    await page.waitForTimeout(100);
-    first = await sampleCanvas();
-  }
-  expect(first.colours).toBeGreaterThan(16);
-  let second = first;
-  for (let i = 0; i < 20 && second.signature === first.signature; i++) {
-    await page.waitForTimeout(100);
-    second = await sampleCanvas();
-  }
-  expect(second.signature).not.toBe(first.signature);
+  await expectFramesDrawn(page);
 
   const stopsBefore = stopRequests();
+  await openDrawerByMouse(page);
   await page.getByRole("button", { name: "QUIT" }).click();
   await page.waitForSelector(shown("/games"));
   await expect.poll(stopRequests, { timeout: 10_000 }).toBe(stopsBefore + 1);

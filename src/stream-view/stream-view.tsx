@@ -96,6 +96,7 @@ function StreamViewOf(props: { deps: StreamViewDeps }) {
       />
       <StreamPicture model={model} />
       <InputLayer model={model} />
+      <ControlMarker store={props.deps.store} />
     </div>
   );
   return (
@@ -148,6 +149,11 @@ const StreamPicture = observer(function StreamPicture(props: { model: StreamView
       child={texture}
     />
   );
+});
+
+/** Tells the page (and its tests) whether the user's input goes to the game. */
+const ControlMarker = observer(function ControlMarker(props: { store: StreamViewStore }) {
+  return <span hidden data-controlling={props.store.isControllingGame ? "true" : "false"} />;
 });
 
 /** The on-screen keyboard, or the on-screen gamepad, inset 12 px within the safe area. */
