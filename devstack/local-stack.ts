@@ -108,7 +108,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     hostdecks.push(hostdeck);
     const link = new HostdeckLink(hostdeck, stun.url, log.get("hostdeck-link"));
     links.set(hostdeck, link);
-    attachGameLibrary(link);
+    const library = attachGameLibrary(link);
+    link.stream.setLibrary(() => library.gameIds());
     attachHostdeckSettings(link.logic);
     if (o.start !== false) await hostdeck.start();
     return hostdeck;

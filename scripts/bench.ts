@@ -11,6 +11,7 @@ import { benchDescription, formatSeconds } from "./bench-plan";
 const typicalSeconds: Record<string, number> = {
   "decoder.bench.ts": 11,
   "host-connection.bench.ts": 7,
+  "input.bench.ts": 6,
   "mundel.bench.ts": 2,
   "ostrel.bench.ts": 8,
 };

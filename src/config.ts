@@ -65,7 +65,11 @@ export const config = {
   get supportEmail(): string {
     return setting("VITE_SUPPORT_EMAIL", () => "support@velmora.test");
   },
-  /** The support page that the error screen links to. */
+  /** The service's public web address, named where the service itself cannot be reached. */
+  get serviceWebUrl(): string {
+    return setting("VITE_SERVICE_WEB_URL", pageOrigin);
+  },
+  /** The support page that the error screen and the connection card link to. */
   get supportPageUrl(): string {
     return setting("VITE_SUPPORT_PAGE_URL", () => `${pageOrigin()}/support`);
   },

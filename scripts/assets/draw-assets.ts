@@ -1,11 +1,12 @@
 // Draws the pictures of the first screens as SVG and renders each once through Chromium into public/.
-// Run by hand when a drawing changes: npx tsx scripts/assets/draw-assets.ts [part of a path ...] (the
-// PNGs are committed; with arguments only the matching drawings are drawn again).
+// Run by hand when a drawing changes: npx tsx scripts/assets/draw-assets.ts (the PNGs are committed).
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "../../e2e/chromium";
+import { settingsDrawings } from "./settings-drawings";
+import { streamViewDrawings } from "./stream-view-drawings";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const accent = "#029aeb";
@@ -117,6 +118,26 @@ const drawings: Record<string, { svg: string; width: number; height: number }> =
       `<path d="M8 16 H38 M30 8 L38 16 L30 24 M40 32 H10 M18 24 L10 32 L18 40" stroke="${accent}"/>`,
     ),
   },
+  // The pre-stream screen's hints: a TV remote beside a gamepad; a finger swiping in from the left edge.
+  "asset/img/overlay-hint-remote-or-gamepad.png": {
+    width: 240,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120" fill="none" stroke="${white}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="30" y="10" width="40" height="100" rx="16"/><circle cx="50" cy="38" r="10"/><circle cx="50" cy="38" r="3" fill="${accent}" stroke="none"/>
+      <path d="M42 64 H58 M42 78 H58 M42 92 H58" stroke-width="3"/>
+      <path d="M112 50 C112 38 122 34 136 34 H192 C206 34 216 38 216 50 L226 86 C230 100 214 108 204 96 L192 82 H136 L124 96 C114 108 98 100 102 86 Z"/>
+      <path d="M140 50 V66 M132 58 H148" stroke-width="3.5"/><circle cx="190" cy="52" r="4" fill="${accent}" stroke="none"/><circle cx="202" cy="64" r="4" fill="${accent}" stroke="none"/>
+    </svg>`,
+  },
+  "asset/img/overlay-hint-touch.png": {
+    width: 240,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="120" viewBox="0 0 240 120" fill="none" stroke="${white}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">
+      <rect x="6" y="8" width="228" height="104" rx="14" stroke-opacity="0.45"/><path d="M18 24 V96" stroke="${accent}" stroke-width="6"/>
+      <path d="M34 60 H104 M90 46 L104 60 L90 74" stroke="${accent}"/>
+      <path d="M150 100 L130 72 C126 66 134 60 140 66 L146 72 V34 C146 26 158 26 158 34 V62 V50 C158 42 170 42 170 50 V64 V56 C170 48 182 48 182 56 V66 V62 C182 54 194 54 194 62 V80 C194 92 186 100 176 100 Z"/>
+    </svg>`,
+  },
   "asset/img/a-xbox.png": { width: 50, height: 50, svg: faceButton("A", "#4cc26a") },
   "asset/img/b-xbox.png": { width: 50, height: 50, svg: faceButton("B", "#e5534b") },
   "asset/img/x-xbox.png": { width: 50, height: 50, svg: faceButton("X", "#3b8fe5") },
@@ -200,38 +221,14 @@ drawings["asset/img/add-a-device-screenshot.png"] = {
   </svg>`,
 };
 
-/** The feedback screen's picture: two speech bubbles, one with a smile. */
-drawings["asset/img/feedback.png"] = {
-  width: 240,
-  height: 160,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160" fill="none" stroke-linejoin="round" stroke-linecap="round">
-    <path d="M20 20 H150 A12 12 0 0 1 162 32 V92 A12 12 0 0 1 150 104 H70 L44 128 V104 H32 A12 12 0 0 1 20 92 V32 A12 12 0 0 1 32 20 Z" fill="${surface}" stroke="${accent}" stroke-width="5"/>
-    <circle cx="70" cy="52" r="6" fill="${white}"/><circle cx="112" cy="52" r="6" fill="${white}"/>
-    <path d="M64 72 Q91 96 118 72" stroke="${white}" stroke-width="6"/>
-    <path d="M132 66 H208 A10 10 0 0 1 218 76 V118 A10 10 0 0 1 208 128 H200 V146 L182 128 H142 A10 10 0 0 1 132 118 Z" fill="#363244" stroke="${white}" stroke-width="4"/>
-    <path d="M150 88 H200 M150 106 H186" stroke="${white}" stroke-width="5"/>
-  </svg>`,
-};
+Object.assign(drawings, streamViewDrawings);
+Object.assign(drawings, settingsDrawings);
 
-/** Encoder badges: a neutral chip with a letter of our own choosing, one colour per kind. */
-const encoderBadge = (letter: string, color: string) => ({
-  width: 96,
-  height: 96,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" font-family="sans-serif">
-    <g stroke="${color}" stroke-width="5" stroke-linecap="round">
-      <path d="M32 10 V22 M48 10 V22 M64 10 V22 M32 74 V86 M48 74 V86 M64 74 V86 M10 32 H22 M10 48 H22 M10 64 H22 M74 32 H86 M74 48 H86 M74 64 H86"/>
-    </g>
-    <rect x="20" y="20" width="56" height="56" rx="10" fill="#24273a" stroke="${color}" stroke-width="5"/>
-    <text x="48" y="${letter.length > 1 ? 56 : 60}" text-anchor="middle" font-weight="700" font-size="${letter.length > 1 ? 20 : 30}" fill="${white}">${letter}</text>
-  </svg>`,
-});
-drawings["asset/img/settings/encoders/amd.png"] = encoderBadge("A", "#e5534b");
-drawings["asset/img/settings/encoders/intel.png"] = encoderBadge("I", "#3b8fe5");
-drawings["asset/img/settings/encoders/nvidia.png"] = encoderBadge("N", "#4cc26a");
-drawings["asset/img/settings/encoders/software.png"] = encoderBadge("CPU", "#a78bfa");
-
-// With arguments, only the drawings whose path contains one of them are drawn again.
+// With arguments, only the pictures whose path starts with one of them are drawn again.
 const only = process.argv.slice(2);
+const wanted = Object.entries(drawings).filter(
+  ([path]) => only.length === 0 || only.some((p) => path.startsWith(p)),
+);
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -239,8 +236,7 @@ const browser = await chromium.launch({
   args: ["--disable-gpu"],
 });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [path, drawing] of Object.entries(drawings)) {
-  if (only.length > 0 && !only.some((part) => path.includes(part))) continue;
+for (const [path, drawing] of wanted) {
   await page.setViewportSize({ width: drawing.width, height: drawing.height });
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:transparent">${drawing.svg.trim()}</body></html>`,

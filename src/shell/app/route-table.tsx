@@ -7,6 +7,8 @@ import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
 import { ConnectTvView } from "../../screens/pairing/connect-tv-view";
 import { SettingsView } from "../../screens/settings/settings-view";
 import { LanOnlyNotice } from "../../screens/sign-in/lan-only-notice";
+import { PreStreamView } from "../../session/pre-stream-view";
+import { StreamStandIn } from "../../session/stream-stand-in";
 import { Globals } from "../globals";
 import { NavigatorStore } from "../navigation/navigator-store";
 import {
@@ -39,6 +41,8 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/settings": () => <SettingsView />,
   "/offline": () => <OfflineView />,
   "/error": () => Zoning.buildErrorView(),
+  "/pre_stream": () => <PreStreamView />,
+  "/stream": () => <StreamStandIn />,
 };
 
 function SplashScreen(props: { tv: boolean }) {

@@ -3,7 +3,8 @@ import { TvSetupContainer } from "../../screens/pairing/tv-setup-container";
 import { AuthView } from "../../screens/sign-in/auth-view";
 import { SplashView } from "../../screens/splash/splash-view";
 import { SplashViewTv } from "../../screens/splash/splash-view-tv";
-import { ConnectingStandIn } from "../../session/connecting-stand-in";
+import { ConnectingView } from "../../session/connecting-view";
+import { DisconnectedOverlay } from "../../session/disconnected-overlay";
 import { AppSiriRemoteOverlay } from "../../stream-view/siri-remote/siri-remote-overlay";
 
 /**
@@ -30,7 +31,7 @@ export const screens: {
   splashViewTv: SplashViewTv,
   authView: AuthView,
   tvSetupContainer: TvSetupContainer,
-  // The connecting screen takes the stand-in's place when it is built.
-  connectingView: ConnectingStandIn,
+  connectingView: ConnectingView,
+  disconnectedOverlay: DisconnectedOverlay,
   siriRemoteOverlay: AppSiriRemoteOverlay,
 };
