@@ -20,13 +20,15 @@ export function useMountedRef(): { readonly current: boolean } {
  */
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame === "function") {
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        resolve();
-      });
+    if (typeof requestAnimationFrame !== "function") {
+      setTimeout(resolve, 16);
+      return;
     }
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }
 
