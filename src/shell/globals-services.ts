@@ -7,6 +7,7 @@
  */
 
 import type { Hostdeck } from "../cloud/models/hostdeck";
+import type { StoreGame } from "../cloud/store-game";
 import type { NetworkStore as NetworkStoreOf } from "../connection/network-store";
 import type { MundelRectangle } from "../wire/mundel/mundel-records";
 
@@ -41,6 +42,9 @@ export type { SiriRemoteStore } from "../stream-view/siri-remote/siri-remote-sto
 export interface StreamStore {
   readonly isControllingGame: boolean;
   readonly desktopRectangle: MundelRectangle | null;
+  /** "idle" while no session starts, runs or ends (the launch rows' Play is enabled only then). */
+  readonly state: "idle" | "starting" | "streaming" | "stopping" | "canceling";
+  startGameSession(game: StoreGame): Promise<void>;
 }
 
 export type { Telemetry } from "../cloud/telemetry";

@@ -107,7 +107,7 @@ export class Globals {
   /** The crash-report client. */
   static sentry: CrashReporter | undefined;
   /** Pending hand-over of the video decoder from a game preview to a session. */
-  static videoPlayerCompleter: { complete(): void } | null = null;
+  static videoPlayerCompleter: { complete(): void; readonly future: Promise<void> } | null = null;
 
   static readonly rootNavigatorKey = new NavigatorKey("root");
   static readonly tvSetupNavigatorKey = new NavigatorKey("tvSetup");
