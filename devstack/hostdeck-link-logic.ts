@@ -7,6 +7,7 @@ import {
 } from "../src/wire/messages/gen/ostrel_pb";
 import { ostrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
+import type { LinkSession } from "./hostdeck-link";
 
 /** What a responder may do besides answering: send further frames on the link's "Logic" channel. */
 export interface LogicContext {
@@ -14,6 +15,8 @@ export interface LogicContext {
   readonly synckey: string;
   /** Sends one message on its own (synckey empty), e.g. a chunked reply. */
   push(message: Message, synckey?: string): Promise<void>;
+  /** The link the request came on (none for a frame handed in by a test). */
+  readonly origin: LinkSession | null;
 }
 
 export type LogicResponder<Desc extends DescMessage> = (
@@ -49,7 +52,7 @@ export class LogicRouter {
   }
 
   /** Handles one frame from the client; never throws. */
-  async handle(bytes: Uint8Array, send: FrameSender): Promise<void> {
+  async handle(bytes: Uint8Array, send: FrameSender, origin: LinkSession | null = null): Promise<void> {
     let packet: ReturnType<typeof decode>;
     try {
       packet = decode(bytes, ostrelMessages);
@@ -63,6 +66,7 @@ export class LogicRouter {
     const context: LogicContext = {
       synckey: packet.synckey,
       push: (message, synckey = "") => send(encode({ endpoint: message.$typeName, synckey, message })),
+      origin,
     };
     try {
       const reply = await responder(packet.message, context);

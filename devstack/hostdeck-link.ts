@@ -13,6 +13,7 @@ import {
 } from "../src/wire/messages/gen/ostrel_pb";
 import { kendroOstrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
+import { GameSessions } from "./hostdeck/game-sessions";
 import { type InputJournalEntry, receiveInput } from "./hostdeck/hostdeck-input";
 import type { HostdeckSignalling } from "./hostdeck/simulated-hostdeck";
 import { LogicRouter } from "./hostdeck-link-logic";
@@ -124,6 +125,8 @@ export class HostdeckLink {
   readonly logic: LogicRouter;
   readonly sessions = new Set<LinkSession>();
   readonly events = new TypedEmitter<{ linked: [LinkSession] }>();
+  /** Game sessions and their media. */
+  readonly stream: GameSessions;
   private readonly factory = new WeriftPeerConnectionFactory(loopbackWeriftOptions);
   /** Each offer's session, by client and signalling session id, from the moment the offer arrives. */
   private readonly pendingSessions = new Map<string, Promise<LinkSession | null>>();
@@ -135,6 +138,12 @@ export class HostdeckLink {
     private readonly log: LinkLog,
   ) {
     this.logic = new LogicRouter((text) => log.warning(`Hostdeck link: ${text}`));
+    this.stream = new GameSessions({
+      logic: this.logic,
+      log,
+      libraryGameIds: () => [],
+      dropAll: () => this.dropAll(),
+    });
     this.unsubscribe = signalling.events.on("message", (sender, payload) => {
       this.onSignal(sender, payload).catch((e: unknown) =>
         log.warning(`Hostdeck link: signalling failed: ${errorText(e)}`),
@@ -168,6 +177,7 @@ export class HostdeckLink {
 
   async close(): Promise<void> {
     this.unsubscribe();
+    this.stream.close();
     await Promise.all([...this.sessions].map((s) => s.drop()));
     this.sessions.clear();
     this.pendingSessions.clear();
@@ -245,7 +255,7 @@ export class HostdeckLink {
         this.log.warning(`Hostdeck link: dropped a text message on "${peerText(label)}"`);
         return;
       }
-      if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes));
+      if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes), session);
       else if (label === "Input") {
         receiveInput(
           {

@@ -3,6 +3,7 @@ import type { Account } from "./cloud/accounts";
 import { seedDemoLibrary } from "./cloud/library-seed";
 import { SimulatedCloud } from "./cloud/simulated-cloud";
 import { attachGameLibrary } from "./hostdeck/game-library";
+import { attachHostdeckSettings } from "./hostdeck/hostdeck-settings";
 import { SimulatedHostdeck } from "./hostdeck/simulated-hostdeck";
 import { HostdeckLink } from "./hostdeck-link";
 import { DevstackLog } from "./log";
@@ -107,7 +108,9 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     hostdecks.push(hostdeck);
     const link = new HostdeckLink(hostdeck, stun.url, log.get("hostdeck-link"));
     links.set(hostdeck, link);
-    attachGameLibrary(link);
+    const library = attachGameLibrary(link);
+    link.stream.setLibrary(() => library.gameIds());
+    attachHostdeckSettings(link.logic);
     if (o.start !== false) await hostdeck.start();
     return hostdeck;
   };

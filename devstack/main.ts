@@ -1,19 +1,24 @@
 import { createInterface } from "node:readline";
 import { startLocalStack } from "./local-stack";
+import { startBanner } from "./start-banner";
 
 // `npm start`: the built web app and the simulated services on 127.0.0.1.
 const port = Number(process.env.PORT ?? 8080);
 // The web app's default STUN servers point at 127.0.0.1:3478.
 const stunPort = Number(process.env.STUN_PORT ?? 3478);
 const stack = await startLocalStack({ port, log: "console", stunPort });
-console.log(`Velmora Selvane local stack is running. Open ${stack.url}/ in a browser.`);
-console.log(`Hostdeck "${stack.hostdeck.name}" shows the pairing code ${stack.hostdeck.pairingCode}.`);
-console.log(
-  `TV codes: enter them at ${stack.url}/link as ${stack.cloud.demoAccount.email} ` +
-    '(password: the DEVSTACK_DEMO_PASSWORD setting), or type "link CODE" here.',
-);
+const interactive = process.stdin.isTTY === true;
+for (const line of startBanner({
+  url: stack.url,
+  hostdeckName: stack.hostdeck.name,
+  pairingCode: stack.hostdeck.pairingCode,
+  demoEmail: stack.settings.demoAccount.email,
+  demoPassword: stack.settings.demoAccount.password,
+  interactive,
+}))
+  console.log(line);
 
-if (process.stdin.isTTY) {
+if (interactive) {
   const lines = createInterface({ input: process.stdin });
   lines.on("line", (line) => {
     const [command, argument] = line.trim().split(/\s+/);

@@ -37,14 +37,15 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
-/** A headless Chromium with a fresh profile. */
-export async function launchChromium(): Promise<LaunchedBrowser> {
+/** A headless Chromium with a fresh profile; `hasTouch` gives its pages a touch screen. */
+export async function launchChromium(options: { hasTouch?: boolean } = {}): Promise<LaunchedBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), "selvane-chromium-"));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     args: chromiumArgs,
     viewport: { width: 1280, height: 720 },
+    hasTouch: options.hasTouch ?? false,
   });
   return {
     browser: context.browser(),

@@ -13,8 +13,11 @@ function bundle(entry: URL, name: string): Promise<string> {
       const output = await build({
         configFile: false,
         logLevel: "warn",
-        // Libraries such as MobX read it; a library build leaves it to the page.
+        // Libraries such as MobX and React read it; a library build leaves it to the page. Views' JSX is
+        // built as the release build has it (the browser tests run with NODE_ENV "test").
+        mode: "production",
         define: { "process.env.NODE_ENV": JSON.stringify("production") },
+        oxc: { jsx: { runtime: "automatic", development: false } },
         build: {
           write: false,
           target: "es2022",

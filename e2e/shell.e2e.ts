@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
+import { installFakePad, setFakePad } from "./fake-pad";
 
 let stack: LocalStack;
 let chrome: LaunchedBrowser;
@@ -137,40 +138,13 @@ it("a page with a render error shows the error screen, is reported, and the rest
 
 it("a gamepad's d-pad moves the focus and its A button selects on release", async () => {
   const page = await chrome.context.newPage();
-  await page.addInitScript(() => {
-    const pad = {
-      index: 0,
-      id: "Fake Pad",
-      mapping: "standard",
-      connected: true,
-      timestamp: 0,
-      axes: [0, 0, 0, 0],
-      buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
-    };
-    const w = window as unknown as { fakePad: typeof pad; padPolls: number };
-    w.fakePad = pad;
-    w.padPolls = 0;
-    Object.defineProperty(navigator, "getGamepads", {
-      value: () => {
-        w.padPolls++;
-        return [pad];
-      },
-    });
-  });
+  await installFakePad(page);
   await page.goto(`${stack.url}/?e2e-fixtures`);
   await page
     .locator("section[data-route='/splash'][data-route-status='shown'] button", { hasText: "b1" })
     .waitFor();
-  const setButton = async (index: number, pressed: boolean) => {
-    await page.evaluate(
-      ([i, down]) => {
-        const pad = (
-          window as unknown as { fakePad: { buttons: Array<{ pressed: boolean; value: number }> } }
-        ).fakePad;
-        pad.buttons[i as number] = { pressed: down as boolean, value: down ? 1 : 0 };
-      },
-      [index, pressed],
-    );
+  const setButton = async (button: number, pressed: boolean) => {
+    await setFakePad(page, { button, pressed });
     await page.waitForTimeout(60);
   };
   const tap = async (index: number) => {

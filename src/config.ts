@@ -65,8 +65,32 @@ export const config = {
   get supportEmail(): string {
     return setting("VITE_SUPPORT_EMAIL", () => "support@velmora.test");
   },
-  /** The support page that the error screen links to. */
+  /** The service's public web address, named where the service itself cannot be reached. */
+  get serviceWebUrl(): string {
+    return setting("VITE_SERVICE_WEB_URL", pageOrigin);
+  },
+  /** The support page that the error screen and the connection card link to. */
   get supportPageUrl(): string {
     return setting("VITE_SUPPORT_PAGE_URL", () => `${pageOrigin()}/support`);
+  },
+  /** The second, short address of the support desk, where a support ticket is opened. */
+  get supportTicketUrl(): string {
+    return setting("VITE_SUPPORT_TICKET_URL", () => `${pageOrigin()}/support`);
+  },
+  /** The service's download page of the Hostdeck, named in the install steps. */
+  get downloadPageUrl(): string {
+    return setting("VITE_DOWNLOAD_PAGE_URL", () => `${pageOrigin()}/download`);
+  },
+  /** The service's page where a TV's code is entered (the local stack's "/link"). */
+  get codeEntryPageUrl(): string {
+    return setting("VITE_CODE_ENTRY_PAGE_URL", () => `${pageOrigin()}/link`);
+  },
+  /** The terms of service. */
+  get termsUrl(): string {
+    return setting("VITE_TERMS_URL", () => `${pageOrigin()}/terms`);
+  },
+  /** The privacy policy. */
+  get privacyUrl(): string {
+    return setting("VITE_PRIVACY_URL", () => `${pageOrigin()}/privacy`);
   },
 };

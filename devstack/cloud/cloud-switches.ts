@@ -36,6 +36,8 @@ export class CloudSwitches {
   sessionExpired = false;
   /** Value of the "x-clacks-overhead" header on every answer under v2/, or none. */
   clacksOverhead: string | null = null;
+  /** Requests under v2/ get no answer: their sockets are closed, as when the cloud can't be reached. */
+  unreachable = false;
   private readonly _queue: QueuedFailure[] = [];
   private readonly _delays: { scope: SwitchScope; ms: number }[] = [];
 
@@ -81,6 +83,7 @@ export class CloudSwitches {
   reset(): void {
     this.sessionExpired = false;
     this.clacksOverhead = null;
+    this.unreachable = false;
     this._queue.length = 0;
     this._delays.length = 0;
   }

@@ -139,14 +139,27 @@ describe("pairing and session", () => {
     expect((await tv.post("v2/device/code", { secret })).envelope.response).toBe(true);
   });
 
-  it("refuses an unknown pairing code with an error code", async () => {
-    const answer = await new CloudTestClient(stack.url).post("v2/device/code", { secret: "QQQQQQ" });
-    expect(answer.status).toBe(400);
-    expect(answer.envelope.errorDetails).toEqual({ project: "velmora", code: "request-key-is-invalid" });
+  it("answers false to six letters that no Hostdeck shows, and an unknown TV secret with its error code", async () => {
+    const client = new CloudTestClient(stack.url);
+    const wrong = await client.post("v2/device/code", { secret: "qqqqqq" });
+    expect([wrong.status, wrong.envelope.response, wrong.setCookies]).toEqual([200, false, []]);
+    const unknown = await client.post("v2/device/code", { secret: "0123456789abcdef" });
+    expect(unknown.status).toBe(400);
+    expect(unknown.envelope.errorDetails).toEqual({ project: "velmora", code: "request-key-is-invalid" });
   });
 });
 
 describe("test switches", () => {
+  it("closes every v2/ request's socket unanswered while the cloud is unreachable", async () => {
+    stack.cloud.switches.unreachable = true;
+    try {
+      await expect(fetch(`${stack.url}/v2/user/sessionStatus`)).rejects.toThrow();
+    } finally {
+      stack.cloud.switches.unreachable = false;
+    }
+    expect((await fetch(`${stack.url}/v2/user/sessionStatus`)).status).toBe(200);
+  });
+
   it("answers a queued sequence of statuses, then normally", async () => {
     const client = await pairedClient();
     stack.cloud.switches.queueStatuses([429, 503, 429], { path: "v2/hostdecks" });

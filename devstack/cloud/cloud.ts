@@ -34,6 +34,10 @@ export class CloudApi {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (url.pathname !== "/v2" && !url.pathname.startsWith("/v2/")) return false;
     const path = url.pathname.slice(1);
+    if (this._state.switches.unreachable) {
+      req.socket.destroy();
+      return true;
+    }
     const setCookies: string[] = [];
     const headers: Record<string, string | string[]> = {};
     const { switches } = this._state;

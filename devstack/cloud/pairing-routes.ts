@@ -33,6 +33,8 @@ export const pairingRoutes: Route[] = [
       if (SIX_LETTERS.test(secret)) {
         const hostdeck = ctx.state.hostdecks.byPairingCode(secret);
         if (hostdeck) return signIn(ctx, hostdeck.accountId, "hostdeckCode");
+        // Six letters that no Hostdeck shows: a wrong code, answered as such.
+        return false;
       } else {
         const redeemed = ctx.state.deviceCodes.redeem(secret);
         if (redeemed === "pending") return false;

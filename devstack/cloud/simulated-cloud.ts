@@ -8,6 +8,7 @@ import { CloudState } from "./cloud-state";
 import type { CloudSwitches } from "./cloud-switches";
 import type { DeviceCodeEntry } from "./device-codes";
 import type { HostdeckRecord } from "./hostdeck-registry";
+import { handleImageHostVideo } from "./image-host-videos";
 import { handleLinkPage } from "./link-page";
 import type { Session } from "./sessions";
 
@@ -26,6 +27,7 @@ export class SimulatedCloud {
     stack.addHttpHandler((req, res) => this._api.handle(req, res));
     stack.addHttpHandler((req, res) => handleLinkPage(this.state, req, res));
     stack.addHttpHandler((req, res) => handleAvatarImage(this.state, req, res));
+    stack.addHttpHandler((req, res) => handleImageHostVideo(req, res));
   }
 
   get switches(): CloudSwitches {

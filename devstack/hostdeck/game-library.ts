@@ -9,7 +9,7 @@ import {
 import { encode } from "../../src/wire/ostrel/ostrel-frame";
 import type { HostdeckLink } from "../hostdeck-link";
 import { chunkBytes, pushChunked } from "./chunked-reply";
-import { gameListOf, libraryOf } from "./game-catalogue";
+import { gameListOf, libraryOf, velmoraIdOf } from "./game-catalogue";
 
 /** Test switches of the simulated Hostdeck's game list. */
 export interface GameLibrarySwitches {
@@ -46,6 +46,13 @@ export class GameLibrary {
       this.chunkedReplies.push(await pushChunked(context, reply, chunkBytes));
       return undefined;
     });
+  }
+
+  /** The ids of the games the list now holds (what a game start may ask for). */
+  gameIds(): string[] {
+    const answer = this.switches.answer;
+    if (answer === "empty" || answer === "fail") return [];
+    return libraryOf(answer === "large" ? largeLibraryExtra : 0).map((g) => velmoraIdOf(g.slug));
   }
 
   /** Back to the full catalogue, answered at once. */

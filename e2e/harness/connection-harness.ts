@@ -3,13 +3,11 @@
  * against the local stack on the page's origin. The test calls `window.connectionHarness`.
  */
 import { create } from "@bufbuild/protobuf";
-import { createConnection } from "../../src/connection/create-connection";
-import { BrowserPeerConnectionFactory } from "../../src/platform/peer-connection-browser";
-import { BrowserWebSocketFactory } from "../../src/platform/websocket-browser";
 import {
   GetServerVersionRequestSchema,
   GetServerVersionResponseSchema,
 } from "../../src/wire/messages/gen/ostrel_pb";
+import { browserConnection } from "./browser-connection";
 
 export interface HarnessResult {
   states: string[];
@@ -22,15 +20,7 @@ export interface HarnessResult {
 
 async function run(options: { hwid: string; stunUrl: string; runs?: number }): Promise<HarnessResult[]> {
   const results: HarnessResult[] = [];
-  const connection = createConnection({
-    peerConnectionFactory: new BrowserPeerConnectionFactory(),
-    socketFactory: new BrowserWebSocketFactory(),
-    // The browser attaches the HttpOnly session cookie to the relay socket itself.
-    authId: () => "",
-    relayUrl: location.origin.replace(/^http/, "ws"),
-    stunServers: [options.stunUrl, options.stunUrl],
-    relayTrace: false,
-  });
+  const connection = browserConnection(options.stunUrl);
   const states: string[] = [];
   connection.stateStream.listen((s) => states.push(s));
   await connection.connectToKendro();

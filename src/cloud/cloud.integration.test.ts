@@ -84,7 +84,8 @@ it("pairs by code, restores the session in the next run, reports activity, lists
     SessionStatus.dead,
   );
 
-  await expect(first.deviceApi.loginByCode({ code: "nosuch" })).rejects.toBeInstanceOf(ApiException);
+  await expect(first.deviceApi.loginByCode({ code: "nosuch" })).resolves.toBe(false);
+  await expect(first.deviceApi.loginByCode({ code: "not-a-tv-secret" })).rejects.toBeInstanceOf(ApiException);
   await expect(first.deviceApi.loginByCode({ code: stack.hostdeck.pairingCode ?? "" })).resolves.toBe(true);
   expect(first.client.cookies.has("authID")).toBe(true);
   const reportsBefore = stack.cloud.demoAccount.activityReports;

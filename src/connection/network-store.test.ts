@@ -473,6 +473,16 @@ describe("state, events and refresh", () => {
     await expect(pending).resolves.toBeUndefined();
   });
 
+  it("a refresh whose fetch fails completes when the store turns failed", async () => {
+    const t = setup({ alive: false });
+    t.store.createReactions();
+    t.hostdeckApi.getHostdecks.mockRejectedValue(new Error("cloud down"));
+    const refresh = t.store.refreshHostdecks();
+    await flush();
+    expect(t.store.state).toBe("failed");
+    await expect(refresh).resolves.toBeUndefined();
+  });
+
   it("a refresh while connected with one online negotiates the link again", async () => {
     const t = setup();
     t.store.createReactions();

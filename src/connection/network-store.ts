@@ -208,7 +208,8 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
       }
     }
     this.state = newState;
-    if (newState === "haveHostdecks") this.completeRefresh();
+    // A failed fetch ends a refresh too: its spinners would otherwise wait for a list that never comes.
+    if (newState === "haveHostdecks" || newState === "failed") this.completeRefresh();
   }
 
   setNetworkStateFailed(reason: NetworkFailedReason): void {
@@ -254,7 +255,7 @@ export class NetworkStore<H extends HostdeckRecord = HostdeckRecord> {
 
   /**
    * Fetches the Hostdeck lists again; completes when the state next is haveHostdecks (at once when it
-   * is), or when the store is reset meanwhile.
+   * is) or failed, or when the store is reset meanwhile.
    */
   refreshHostdecks(): Promise<void> {
     if (this.refreshCompleter && !this.refreshCompleter.done) return this.refreshCompleter.promise;

@@ -3,7 +3,7 @@
  * (read straight from the preference store, not observables), the Hostdeck's settings document, device
  * lists and display previews, and the codecs, resolutions and frame rates negotiated with the Hostdeck.
  */
-import { action, computed, flow, makeObservable, ObservableMap, observable, observableRef } from "mobx";
+import { computed, flow, makeObservable, ObservableMap, observable, observableRef } from "mobx";
 import type { Preferences } from "../platform/preferences";
 import { Logger } from "../shell/logging";
 import type { Size } from "../shell/screen-context";
@@ -42,6 +42,7 @@ import {
   localSettingKeys as keys,
 } from "./local-settings";
 import { SettingsError } from "./settings-error";
+import { editDocument, type Observed, setters } from "./settings-store-atoms";
 import { readForText, storeValueText } from "./settings-store-text";
 
 export type { CodecRequestRefused, SettingsNetwork, SettingsStoreOptions } from "./settings-store-types";
@@ -58,35 +59,6 @@ import {
 import type { EncodingConfig, UserConfig } from "./user-config";
 
 const log = Logger.get("SettingsStore");
-
-const observed = [
-  "_serverSettingsReady",
-  "_localSettingsReady",
-  "_audioAdapters",
-  "_displays",
-  "_encoders",
-  "_resolutions",
-  "_frameRateOptions",
-  "_userConfig",
-  "_encodingConfig",
-  "_displayPreviews",
-  "_validCodecs",
-  "_enableH265CodecOptions",
-] as const;
-type Observed = (typeof observed)[number];
-
-/** Each observable's setter, an action named after its atom. */
-const setters = Object.fromEntries(
-  observed.map((name) => [
-    name,
-    action(`_SettingsStore.${name}_set`, (store: SettingsStore, value: unknown) => {
-      (store as unknown as Record<string, unknown>)[name] = value;
-    }),
-  ]),
-) as Record<Observed, (store: SettingsStore, value: unknown) => void>;
-
-/** In-place edits of the held document run under its atom's setter name. */
-const editDocument = action("_SettingsStore._userConfig_set", (edit: () => void) => edit());
 
 export class SettingsStore {
   readonly networkStore: SettingsNetwork | undefined;

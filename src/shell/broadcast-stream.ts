@@ -8,13 +8,20 @@ export interface Subscription {
 
 type ErrorHandler = (error: unknown) => void;
 
+type Entry<T> = { onData: (value: T) => void; onError?: ErrorHandler };
+
 /**
  * A stream of events that many listeners share; each receives what arrives after it subscribed. A stream
  * can carry errors in place of events; a listener without an error handler has them logged and dropped.
  * A listener that throws is logged; the others still run.
+ *
+ * With `async`, `add` returns at once and the event reaches, in a later microtask, the listeners that were
+ * subscribed when it was added and still are (events keep their order).
  */
 export class BroadcastStream<T> {
-  private readonly _listeners = new Set<{ onData: (value: T) => void; onError?: ErrorHandler }>();
+  private readonly _listeners = new Set<Entry<T>>();
+
+  constructor(private readonly _options: { async?: boolean } = {}) {}
 
   listen(onData: (value: T) => void, onError?: ErrorHandler): Subscription {
     const entry = { onData, onError };
@@ -27,7 +34,15 @@ export class BroadcastStream<T> {
   }
 
   add(value: T): void {
-    for (const entry of [...this._listeners]) {
+    if (this._listeners.size === 0) return;
+    const entries = [...this._listeners];
+    if (this._options.async) queueMicrotask(() => this._deliver(entries, value, true));
+    else this._deliver(entries, value, false);
+  }
+
+  private _deliver(entries: readonly Entry<T>[], value: T, skipCancelled: boolean): void {
+    for (const entry of entries) {
+      if (skipCancelled && !this._listeners.has(entry)) continue;
       try {
         entry.onData(value);
       } catch (e) {

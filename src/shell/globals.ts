@@ -106,7 +106,10 @@ export class Globals {
   static telemetry: Telemetry | undefined;
   /** The crash-report client. */
   static sentry: CrashReporter | undefined;
-  /** Pending hand-over of the video decoder from a game preview to a session. */
+  /**
+   * Pending hand-over of the video decoder from a game preview to a session: the preview completes it
+   * when it lets the decoder go, and the stream store waits for its `future`.
+   */
   static videoPlayerCompleter: { complete(): void; readonly future: Promise<void> } | null = null;
 
   static readonly rootNavigatorKey = new NavigatorKey("root");

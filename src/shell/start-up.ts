@@ -24,8 +24,12 @@ import type { PlatformInfo } from "../platform/platform-info";
 import { isAppleTvInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import { splashPlayedOut } from "../screens/splash/splash-played-out";
+import { remoteDesktopGame } from "../session/remote-desktop-game";
+import { globalsSessionShell, showStreamEndDialogOverRoot } from "../session/session-shell-globals";
+import { StreamApi } from "../session/stream-api";
+import { StreamEndMessage } from "../session/stream-end-message";
+import { StreamStore } from "../session/stream-store";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
-import { showCodecRequestRefusedDialog } from "../settings/codec-request-refused-dialog";
 import { SettingsStore } from "../settings/settings-store";
 import { type SetupNavigation, type SetupNavigator, SetupStore } from "../settings/setup-store";
 import { GameStreamMouseListener } from "../stream-view/mouse/game-stream-mouse-listener";
@@ -146,7 +150,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
     openPreferences: async () => ports.preferences,
     deviceScreenResolution: () => Globals.deviceScreenResolution,
     onCodecRequestRefused: (title, content) =>
-      showCodecRequestRefusedDialog(Globals.rootNavigatorKey.currentState, title, content),
+      showStreamEndDialogOverRoot(new StreamEndMessage(content, title)),
     // The games store joins at 14, before anyone can change the setting.
     fetchGameData: () => Globals.gamesStore?.fetchGameData(),
   });
@@ -177,6 +181,7 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
     });
   }
   // 16. streamApi over the connection's logic, video, audio and input buses.
+  if (Globals.connection) Globals.streamApi = new StreamApi(Globals.connection);
   // 17. deviceInfoHelper and telemetry (settingsStore, device information, battery).
   Globals.deviceInfoHelper = new DeviceInfoHelper(ports.deviceInformation, info.os);
   // Telemetry reads the same device-information port (so its ids are the device id of the handshake).
@@ -185,8 +190,25 @@ export async function initializeGlobals(ports: PlatformPorts): Promise<void> {
     { settings: Globals.settingsStore, battery: ports.battery, isAppleTv: () => Globals.isAppleTv },
   );
   // 18. await deviceInfoHelper.deviceInfo.
+  const deviceInfo = await Globals.deviceInfoHelper.deviceInfo;
   // 19. streamStore (deviceInfo, eventTrackingApi, gamesApi, gamesStore, networkStore, settingsStore,
   //     streamApi, telemetry, userStore).
+  const { gamesApi, gamesStore, networkStore, streamApi } = Globals;
+  if (deviceInfo && gamesApi && gamesStore && networkStore && streamApi) {
+    Globals.streamStore = new StreamStore({
+      deviceInfo,
+      eventTrackingApi: Globals.eventTrackingApi,
+      gamesApi,
+      gamesStore,
+      networkStore,
+      settingsStore: Globals.settingsStore,
+      streamApi,
+      telemetry: Globals.telemetry,
+      userStore: Globals.userStore,
+      shell: globalsSessionShell(),
+      remoteDesktopGame,
+    });
+  }
   // 20. storageApi over the REST client.
   Globals.storageApi = new StorageApi(apiClient);
   // 21. networkStore.createReactions().

@@ -37,8 +37,8 @@ describe("route table", () => {
   it('fails an unknown name with "Couldn\'t generate route <name>!"', () => {
     const navigator = createRootNavigator();
     expect(() => navigator.pushNamed("/nope")).toThrow("Couldn't generate route /nope!");
-    // "/auth" off TV needs the sign-in screen, which is not there in this build of the table.
-    expect(generateRoute("/auth", undefined)).toBeNull();
+    // "/auth" off TV is the sign-in screen on the default page route.
+    expect(generateRoute("/auth", undefined)?.transition.kind).toBe("platform");
   });
 
   it('starts with "/" below "/splash", the splash fading in', () => {
@@ -65,7 +65,8 @@ describe("on TV", () => {
     });
     expect(mounted).toBe(true);
     expect(navigator.routes.map((r) => [r.name, r.transition.kind])).toEqual([["/auth", "fade"]]);
-    expect(Globals.tvSetupNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(["tv-setup/welcome"]);
+    // The nested navigator starts on its empty page; the setup store shows the welcome page on it.
+    expect(Globals.tvSetupNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(["/"]);
   });
 
   it.each([

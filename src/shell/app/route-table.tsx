@@ -1,4 +1,12 @@
 import type { ReactNode } from "react";
+import { GamesStandIn } from "../../screens/games/games-stand-in";
+import { HostsView } from "../../screens/hosts/hosts-view";
+import { OfflineView } from "../../screens/hosts/offline-view";
+import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
+import { ConnectTvView } from "../../screens/pairing/connect-tv-view";
+import { LanOnlyNotice } from "../../screens/sign-in/lan-only-notice";
+import { PreStreamView } from "../../session/pre-stream-view";
+import { StreamStandIn } from "../../session/stream-stand-in";
 import { Globals } from "../globals";
 import { NavigatorStore } from "../navigation/navigator-store";
 import {
@@ -9,7 +17,6 @@ import {
 import { Route } from "../navigation/route";
 import { Zoning } from "../zoning";
 import { screens } from "./screens";
-import { StartScreenPlaceholder } from "./start-screen-placeholder";
 import { TvAppMinimizer } from "./tv-app-minimizer";
 import { TvSetupNavigator } from "./tv-setup-navigator";
 
@@ -18,11 +25,24 @@ import { TvSetupNavigator } from "./tv-setup-navigator";
  * game list goes in `TvAppMinimizer`: `"/games": () => <TvAppMinimizer><GamesView ... /></TvAppMinimizer>`.
  */
 export const routeTable: Record<string, () => ReactNode> = {
+  "/connect_device": () => <ConnectDeviceView />,
+  "/connect_tv": () => <ConnectTvView />,
+  "/hosts": () => <HostsView signOutOnBack />,
+  // The game list takes the stand-in's place when it is built.
+  "/games": () => (
+    <TvAppMinimizer>
+      <GamesStandIn />
+    </TvAppMinimizer>
+  ),
+  "/lan_only_notice": () => <LanOnlyNotice />,
+  "/offline": () => <OfflineView />,
   "/error": () => Zoning.buildErrorView(),
+  "/pre_stream": () => <PreStreamView />,
+  "/stream": () => <StreamStandIn />,
 };
 
 function SplashScreen(props: { tv: boolean }) {
-  const Splash = (props.tv ? screens.splashViewTv : screens.splashView) ?? StartScreenPlaceholder;
+  const Splash = props.tv ? screens.splashViewTv : screens.splashView;
   return <Splash />;
 }
 

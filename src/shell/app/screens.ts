@@ -1,14 +1,19 @@
 import type { ComponentType } from "react";
+import { TvSetupContainer } from "../../screens/pairing/tv-setup-container";
+import { AuthView } from "../../screens/sign-in/auth-view";
+import { SplashView } from "../../screens/splash/splash-view";
+import { SplashViewTv } from "../../screens/splash/splash-view-tv";
+import { ConnectingView } from "../../session/connecting-view";
+import { DisconnectedOverlay } from "../../session/disconnected-overlay";
 import { AppSiriRemoteOverlay } from "../../stream-view/siri-remote/siri-remote-overlay";
 
 /**
  * The screens and app-wide layers that the root view builds but other parts of the app provide. Each
- * joins here with one line when it is built; until then its route is unknown (or, for the start screens,
- * a placeholder stands in).
+ * joins here with one line when it is built; until then its route is unknown.
  */
 export const screens: {
-  splashView?: ComponentType;
-  splashViewTv?: ComponentType;
+  splashView: ComponentType;
+  splashViewTv: ComponentType;
   authView?: ComponentType;
   /** The TV sign-in shell around the TV setup navigator; without it "/auth" on TV shows the navigator alone. */
   tvSetupContainer?: ComponentType;
@@ -21,6 +26,12 @@ export const screens: {
   disconnectedOverlay?: ComponentType;
   /** On Apple TV, above everything. */
   siriRemoteOverlay?: ComponentType;
-} = {};
-
-screens.siriRemoteOverlay = AppSiriRemoteOverlay;
+} = {
+  splashView: SplashView,
+  splashViewTv: SplashViewTv,
+  authView: AuthView,
+  tvSetupContainer: TvSetupContainer,
+  connectingView: ConnectingView,
+  disconnectedOverlay: DisconnectedOverlay,
+  siriRemoteOverlay: AppSiriRemoteOverlay,
+};

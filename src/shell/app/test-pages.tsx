@@ -20,4 +20,6 @@ export async function installTestPages(search: string): Promise<void> {
   if (params.has("e2e-fixtures")) await import("./e2e-fixtures");
   const route = params.get("e2e-route");
   if (route) initialRoute.name = route;
+  // As with the test route of a test build, the setup store then installs no reactions.
+  if (route && route !== "/splash") await import("../../screens/setup-test-pages");
 }

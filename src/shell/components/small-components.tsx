@@ -104,7 +104,8 @@ export function PositionedProgressIndicator(props: { visible: boolean }) {
   );
 }
 
-export function Spinner(props: { size: number; strokeWidth: number }) {
+/** A spinning arc, in the accent colour unless `color` is given. */
+export function Spinner(props: { size: number; strokeWidth: number; color?: number }) {
   const r = (props.size - props.strokeWidth) / 2;
   return (
     <svg
@@ -118,7 +119,7 @@ export function Spinner(props: { size: number; strokeWidth: number }) {
         cy={props.size / 2}
         r={r}
         fill="none"
-        stroke={css(VelmoraColors.accent)}
+        stroke={css(props.color ?? VelmoraColors.accent)}
         strokeWidth={props.strokeWidth}
         strokeDasharray={`${Math.PI * r * 1.5} ${Math.PI * r * 2}`}
         strokeLinecap="round"

@@ -78,6 +78,11 @@ export class SnackBarMessenger {
 
 const SnackBarContext = createContext<SnackBarMessenger | null>(null);
 
+/** The snack bars of the screen the calling view is on, or null outside any `SnackBarScope`. */
+export function useSnackBarOrNull(): SnackBarMessenger | null {
+  return useContext(SnackBarContext);
+}
+
 /** The snack bars of the screen the calling view is on. */
 export function useSnackBar(): SnackBarMessenger {
   const messenger = useContext(SnackBarContext);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { readSafeAreaInsets } from "../../platform/safe-area-insets";
 import { Globals } from "../../shell/globals";
 import type { MundelRectangle } from "../../wire/mundel/mundel-records";
@@ -6,7 +6,7 @@ import type { MouseHandlers, ZoomHandlers } from "../input-handlers";
 import { type InputTimers, realInputTimers } from "../input-timers";
 import { Matrix4 } from "../matrix4";
 import { TouchAreaGestures, type TouchPointerEvent } from "./touch-area-gestures";
-import type { BoxFit, Point, Size } from "./zoom-step";
+import type { BoxFit, Size } from "./zoom-step";
 
 export interface TouchAreaProps {
   readonly mouseHandlers: MouseHandlers;
@@ -24,10 +24,10 @@ export interface TouchAreaProps {
 const streamStoreRectangle = () => Globals.streamStore?.desktopRectangle ?? null;
 
 /**
- * A point of the page in the element's own coordinates: the inverse of the transform that places the
- * element (its size in desktop pixels) where the page shows it, fitted and zoomed.
+ * The transform from a point of the page to the element's own coordinates: the inverse of the one that
+ * places the element (its size in desktop pixels) where the page shows it, fitted and zoomed.
  */
-export function localPosition(element: HTMLElement, desktop: Size, clientX: number, clientY: number): Point {
+export function pageToLocal(element: HTMLElement, desktop: Size): Matrix4 {
   const box = element.getBoundingClientRect();
   const toPage = Matrix4.scaleAndTranslation(
     desktop.width > 0 ? box.width / desktop.width : 1,
@@ -35,8 +35,7 @@ export function localPosition(element: HTMLElement, desktop: Size, clientX: numb
     box.left,
     box.top,
   );
-  const toLocal = toPage.invertedInPlane();
-  return toLocal ? toLocal.transformPoint(clientX, clientY) : { x: clientX - box.left, y: clientY - box.top };
+  return toPage.invertedInPlane() ?? Matrix4.scaleAndTranslation(1, 1, -box.left, -box.top);
 }
 
 const isFinger = (event: PointerEvent) => event.pointerType === "touch" || event.pointerType === "pen";
@@ -51,7 +50,8 @@ export function TouchArea(props: TouchAreaProps) {
   latest.current = props;
   const gestures = useRef<TouchAreaGestures | null>(null);
 
-  useEffect(() => {
+  // Attached as the element appears: a touch right after the first paint already counts.
+  useLayoutEffect(() => {
     const el = element.current;
     if (!el) return;
     // The records are read at each call: a rebuild may hand a new record of the same callbacks.
@@ -78,13 +78,20 @@ export function TouchArea(props: TouchAreaProps) {
       timers: latest.current.timers ?? realInputTimers,
     });
     gestures.current = area;
-    const pointer = (event: PointerEvent): TouchPointerEvent => ({
-      pointerId: event.pointerId,
-      local: localPosition(el, latest.current.desktopSize, event.clientX, event.clientY),
-      screen: { x: event.clientX, y: event.clientY },
-    });
+    // Read at each touch-down: the picture's transform changes only between gestures (a zoom is a
+    // gesture of its own), and reading the layout at every move would cost a layout pass each time.
+    let toLocal: Matrix4 | null = null;
+    const pointer = (event: PointerEvent): TouchPointerEvent => {
+      toLocal ??= pageToLocal(el, latest.current.desktopSize);
+      return {
+        pointerId: event.pointerId,
+        local: toLocal.transformPoint(event.clientX, event.clientY),
+        screen: { x: event.clientX, y: event.clientY },
+      };
+    };
     const onDown = (event: PointerEvent) => {
       if (!isFinger(event)) return;
+      toLocal = null;
       try {
         // A finger that slides off the picture keeps its gesture.
         el.setPointerCapture(event.pointerId);

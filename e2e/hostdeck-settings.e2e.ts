@@ -1,0 +1,65 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type LocalStack, startLocalStack } from "../devstack/local-stack";
+import { type LaunchedBrowser, launchChromium } from "./chromium";
+import type { CodecCheck, ConnectOptions, HostdeckHarness } from "./harness/hostdeck-harness";
+import { serveHostdeckHarness } from "./harness/serve-harness";
+
+let stack: LocalStack;
+let chrome: LaunchedBrowser;
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+  chrome = await launchChromium();
+});
+
+afterAll(async () => {
+  await chrome?.close();
+  await stack?.close();
+});
+
+type Checks = HostdeckHarness;
+
+/** Runs one check of the page's harness with its arguments. */
+function check<K extends keyof Checks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Checks[K]>
+): Promise<Awaited<ReturnType<Checks[K]>>> {
+  return page.evaluate(
+    ([n, a]) =>
+      (
+        window as unknown as { hostdeckHarness: Record<string, (...x: unknown[]) => unknown> }
+      ).hostdeckHarness[n](...a),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Checks[K]>>>;
+}
+
+it("Chromium's decoder accepts the stack's H.264 codec and refuses its H.265 one", async () => {
+  const url = await serveHostdeckHarness(stack.devstack);
+  const session = stack.cloud.openSession();
+  await chrome.context.addCookies([
+    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
+  ]);
+  const page = await chrome.context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(url);
+  if (errors.length) throw new Error(errors.join("; "));
+  const options: ConnectOptions = {
+    hwid: stack.hostdeck.record.id,
+    name: stack.hostdeck.name,
+    stunUrl: stack.stun.url,
+  };
+  await check(page, "connect", options);
+  const result: CodecCheck = await check(page, "negotiateCodecs");
+  expect(result.offered).toEqual([
+    { codec: "TavrinCodec.h264", width: 1280, height: 720, accepted: true },
+    { codec: "TavrinCodec.h265", width: 1280, height: 720, accepted: false },
+  ]);
+  expect(result.kept).toEqual(["H.264 (avc1.4D4020)"]);
+  expect(result.h265Options).toEqual(["Unsupported"]);
+  await check(page, "disconnect");
+  expect(errors).toEqual([]);
+  await page.close();
+});

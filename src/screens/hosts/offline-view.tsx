@@ -1,0 +1,44 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { SetupState, setupStates } from "../../settings/setup-store";
+import { AssetImage } from "../../shell/assets";
+import { PositionedProgressIndicator } from "../../shell/components/small-components";
+import { VelmoraButton } from "../../shell/components/velmora-button";
+import { Globals } from "../../shell/globals";
+import { delay, nextFrame, useMountedRef } from "../../shell/screen-life";
+import { fontFamilies, VelmoraText } from "../../shell/theme/velmora-text";
+
+/** Busy: every state but offline (a state not offline at position 5 or lower of the declaration). */
+export function offlinePageBusy(state: SetupState): boolean {
+  return state !== SetupState.offline && setupStates.indexOf(state) <= 5;
+}
+
+/** The TV page shown when the cloud can't be reached, with RETRY. */
+export const OfflineView = observer(function OfflineView() {
+  const [retrying, setRetrying] = useState(false);
+  const mounted = useMountedRef();
+  const state = Globals.setupStore?.state ?? SetupState.waitingForSessionStatus;
+  const busy = offlinePageBusy(state);
+  const retry = async () => {
+    setRetrying(true);
+    void Globals.setupStore?.retry();
+    await nextFrame();
+    await delay(1000);
+    if (mounted.current) setRetrying(false);
+  };
+  return (
+    <main style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
+        <AssetImage path="asset/img/warning.png" width={64} height={64} />
+        <h1 style={{ fontFamily: fontFamilies.jost, fontWeight: 700, fontSize: 28, margin: 0 }}>Offline</h1>
+        <p style={{ ...VelmoraText.bodyBright, fontSize: 16, margin: "0 0 12px" }}>
+          Velmora can't connect to the Internet.
+        </p>
+        <VelmoraButton.primary width={150} autofocus onPressed={busy || retrying ? null : () => void retry()}>
+          RETRY
+        </VelmoraButton.primary>
+      </div>
+      <PositionedProgressIndicator visible={busy || retrying} />
+    </main>
+  );
+});
