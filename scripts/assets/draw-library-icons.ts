@@ -23,7 +23,9 @@ function star(): string {
     const a = -Math.PI / 2 + (i * Math.PI) / 5;
     points.push(`${(24 + r * Math.cos(a)).toFixed(2)},${(25 + r * Math.sin(a)).toFixed(2)}`);
   }
-  return svg(`<polygon points="${points.join(" ")}" fill="${white}" stroke="${white}" stroke-width="2" stroke-linejoin="round"/>`);
+  return svg(
+    `<polygon points="${points.join(" ")}" fill="${white}" stroke="${white}" stroke-width="2" stroke-linejoin="round"/>`,
+  );
 }
 
 /** Signal arcs over a dot: the link to the Hostdeck. */
@@ -48,7 +50,10 @@ const controller = svg(
 /** A 2 x 2 grid of rounded tiles: the game list. */
 const games = svg(
   [0, 1, 2, 3]
-    .map((i) => `<rect x="${6 + (i % 2) * 20}" y="${6 + Math.floor(i / 2) * 20}" width="16" height="16" rx="4" fill="${white}"/>`)
+    .map(
+      (i) =>
+        `<rect x="${6 + (i % 2) * 20}" y="${6 + Math.floor(i / 2) * 20}" width="16" height="16" rx="4" fill="${white}"/>`,
+    )
     .join(""),
 );
 
@@ -56,7 +61,9 @@ const games = svg(
 function settings(): string {
   const teeth: string[] = [];
   for (let i = 0; i < 8; i++) {
-    teeth.push(`<rect x="21" y="3" width="6" height="9" rx="1.5" fill="${white}" transform="rotate(${i * 45} 24 24)"/>`);
+    teeth.push(
+      `<rect x="21" y="3" width="6" height="9" rx="1.5" fill="${white}" transform="rotate(${i * 45} 24 24)"/>`,
+    );
   }
   return svg(
     `${teeth.join("")}<circle cx="24" cy="24" r="14" fill="${white}"/><circle cx="24" cy="24" r="6" fill="#000"/>`,
@@ -72,7 +79,11 @@ const drawings: Record<string, string> = {
   "asset/img/settings.png": settings(),
 };
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu"] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ["--disable-gpu"],
+});
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 await page.setViewportSize({ width: size, height: size });
 for (const [path, drawing] of Object.entries(drawings)) {
@@ -80,7 +91,9 @@ for (const [path, drawing] of Object.entries(drawings)) {
   const masked = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
     <defs><mask id="m" maskUnits="userSpaceOnUse" x="0" y="0" width="${size}" height="${size}">${drawing}</mask></defs>
     <rect width="${size}" height="${size}" fill="${white}" mask="url(#m)"/></svg>`;
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${masked}</body></html>`);
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${masked}</body></html>`,
+  );
   const out = join(root, "public", path);
   mkdirSync(dirname(out), { recursive: true });
   await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });

@@ -74,12 +74,12 @@ describe("the demo account's library", () => {
     expect(titles(store)).toEqual([
       "Ember & Ash",
       "Cinder Circuit",
+      "Hazel Harbour",
       "Lantern Keep",
       "Mossback Rally",
-      "Northbound 1987",
+      "Northbound Zero",
       "orbital gardens",
       "Paper Comets",
-      "Quiet Harbour",
       "Remote Desktop",
       "Tidewright",
     ]);

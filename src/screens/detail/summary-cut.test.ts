@@ -8,11 +8,7 @@ describe("shortSummary", () => {
   it.each<[string, string, string]>([
     ["an empty summary", "", ""],
     ["144 characters with a sentence end at 140", `${words(138)}ab. cd`, `${words(138)}ab. cd`],
-    [
-      "300 characters, the first cut at 150",
-      `${words(150)}ab. ${words(146)}`,
-      `${words(150)}ab. `,
-    ],
+    ["300 characters, the first cut at 150", `${words(150)}ab. ${words(146)}`, `${words(150)}ab. `],
     ["a sentence end before 140 is no cut", `${words(10)}ab. ${words(200)}`, `${words(10)}ab. ${words(200)}`],
     [
       "the first end from 140 on wins",
@@ -23,7 +19,11 @@ describe("shortSummary", () => {
     ["after punctuation is no cut", `${words(150)}a). ${words(20)}`, `${words(150)}a). ${words(20)}`],
     ["digits are letters here", `${words(150)}19. ${words(20)}`, `${words(150)}19. `],
     ["a match ending at the very end", `${words(150)}ab. `, `${words(150)}ab. `],
-    ["a match from index 139 that starts before 140", `${words(139)}ab. ${words(20)}`, `${words(139)}ab. ${words(20)}`],
+    [
+      "a match from index 139 that starts before 140",
+      `${words(139)}ab. ${words(20)}`,
+      `${words(139)}ab. ${words(20)}`,
+    ],
   ])("%s", (_, summary, short) => {
     expect(shortSummary(summary)).toBe(short);
   });

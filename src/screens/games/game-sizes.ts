@@ -25,7 +25,10 @@ export function vimbleSliverHeight(screen: Size, isTv: boolean, topInset: number
  * The game list's app bar at a scroll offset: transparent until 30 px before the hero has gone under the
  * toolbar, then black up to alpha 127. Phones and tablets raise it (elevation 4) once the hero is gone.
  */
-export function gamesAppBarBackground(offset: number, heroHeight: number): { alpha: number; raised: boolean } {
+export function gamesAppBarBackground(
+  offset: number,
+  heroHeight: number,
+): { alpha: number; raised: boolean } {
   const h = heroHeight - toolbarHeight;
   const b = offset <= h - 30 ? 0 : offset >= h ? 1 : (offset - (h - 30)) / 30;
   return { alpha: Math.floor((b / 2) * 255), raised: offset > h };

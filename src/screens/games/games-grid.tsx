@@ -2,11 +2,10 @@ import {
   elementScroll,
   observeElementOffset,
   observeElementRect,
-  type Range,
   Virtualizer,
 } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { memo, type RefObject, useLayoutEffect, useReducer, useState } from "react";
+import { memo, type RefObject, useEffect, useReducer, useState } from "react";
 import type { StoreGame } from "../../cloud/store-game";
 import { GameCard } from "../../shell/components/game-card";
 import { cardAspectRatio } from "./game-sizes";
@@ -20,6 +19,8 @@ export interface GamesGridProps {
   scroller: RefObject<HTMLElement | null>;
   /** How far below the scroller's content top the grid starts. */
   scrollMargin: number;
+  /** The scroller's height as expected before it is measured (the rows of the first frame). */
+  viewportHeight: number;
   /** TV: the first card takes the focus, and every card tells its index when it gains the focus. */
   onCardFocus?: ((index: number) => void) | null;
   /** Told each time a cell renders (the benchmark counts them). */
@@ -29,8 +30,10 @@ export interface GamesGridProps {
 /** Rows made beyond the visible ones on each side, so the focus can move into the next row. */
 const overscanRows = 2;
 
-function sameRange(a: Range | null, b: Range | null): boolean {
-  return a?.startIndex === b?.startIndex && a?.endIndex === b?.endIndex && a?.count === b?.count;
+type Shown = { readonly startIndex: number; readonly endIndex: number } | null;
+
+function sameRange(a: Shown, b: Shown): boolean {
+  return a?.startIndex === b?.startIndex && a?.endIndex === b?.endIndex;
 }
 
 /**
@@ -42,27 +45,32 @@ function useGridRows(options: {
   rowHeight: number;
   scroller: RefObject<HTMLElement | null>;
   scrollMargin: number;
+  viewportHeight: number;
+  width: number;
 }): Virtualizer<HTMLElement, HTMLElement> {
   const [, rerender] = useReducer((x: number) => x + 1, 0);
-  const [shown] = useState<{ range: Range | null }>({ range: null });
+  const [shown] = useState<{ range: Shown; count: number }>({ range: null, count: 0 });
   const resolved = {
     count: options.count,
     estimateSize: () => options.rowHeight,
     getScrollElement: () => options.scroller.current,
     scrollMargin: options.scrollMargin,
     overscan: overscanRows,
+    initialRect: { width: options.width, height: options.viewportHeight },
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     onChange: (instance: Virtualizer<HTMLElement, HTMLElement>) => {
-      if (!sameRange(instance.range, shown.range)) rerender();
+      if (!sameRange(instance.range, shown.range) || instance.options.count !== shown.count) rerender();
     },
   };
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLElement>(resolved));
   virtualizer.setOptions(resolved);
   shown.range = virtualizer.calculateRange();
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => virtualizer._willUpdate());
+  shown.count = options.count;
+  // Passive effects: the scroller is an ancestor, whose ref is set only after this view's layout effects.
+  useEffect(() => virtualizer._didMount(), [virtualizer]);
+  useEffect(() => virtualizer._willUpdate());
   return virtualizer;
 }
 
@@ -81,7 +89,13 @@ const GridCell = memo(function GridCell(props: {
   props.onCellRender?.(index);
   return (
     <div
-      style={{ position: "absolute", top: props.top, left: props.left, width: props.width, height: props.height }}
+      style={{
+        position: "absolute",
+        top: props.top,
+        left: props.left,
+        width: props.width,
+        height: props.height,
+      }}
       data-grid-cell={index}
     >
       <GameCard
@@ -106,6 +120,8 @@ export const GamesGrid = observer(function GamesGrid(props: GamesGridProps) {
     rowHeight,
     scroller: props.scroller,
     scrollMargin: props.scrollMargin,
+    viewportHeight: props.viewportHeight,
+    width,
   });
   const cells = [];
   for (const row of rows.getVirtualItems()) {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { GamesStandIn } from "../../screens/games/games-stand-in";
+import { GamesView } from "../../screens/games/games-view";
 import { HostsView } from "../../screens/hosts/hosts-view";
 import { OfflineView } from "../../screens/hosts/offline-view";
 import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
@@ -28,11 +28,8 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/connect_device": () => <ConnectDeviceView />,
   "/connect_tv": () => <ConnectTvView />,
   "/hosts": () => <HostsView signOutOnBack />,
-  // The game list takes the stand-in's place when it is built.
   "/games": () => (
-    <TvAppMinimizer>
-      <GamesStandIn />
-    </TvAppMinimizer>
+    <TvAppMinimizer>{Globals.gamesStore && <GamesView gamesStore={Globals.gamesStore} />}</TvAppMinimizer>
   ),
   "/lan_only_notice": () => <LanOnlyNotice />,
   "/offline": () => <OfflineView />,

@@ -1,5 +1,7 @@
 import type { ComponentType } from "react";
+import { DetailPage, TvDetailPage } from "../../screens/detail/detail-pages";
 import { TvSetupContainer } from "../../screens/pairing/tv-setup-container";
+import { SearchView } from "../../screens/search/search-view";
 import { AuthView } from "../../screens/sign-in/auth-view";
 import { SplashView } from "../../screens/splash/splash-view";
 import { SplashViewTv } from "../../screens/splash/splash-view-tv";
@@ -32,6 +34,9 @@ export const screens: {
   authView: AuthView,
   tvSetupContainer: TvSetupContainer,
   connectingView: ConnectingView,
+  detailView: DetailPage,
+  tvDetailView: TvDetailPage,
+  searchView: SearchView,
   disconnectedOverlay: DisconnectedOverlay,
   siriRemoteOverlay: AppSiriRemoteOverlay,
 };

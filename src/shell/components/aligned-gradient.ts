@@ -32,6 +32,8 @@ export function aligned2dGradient(
     const p = along(begin) + t * (along(end) - along(begin));
     return (p / lineLength + 0.5) * 100;
   };
-  const stops = colors.map((c, i) => `${css(c)} ${at(colors.length === 1 ? 0 : i / (colors.length - 1)).toFixed(2)}%`);
+  const stops = colors.map(
+    (c, i) => `${css(c)} ${at(colors.length === 1 ? 0 : i / (colors.length - 1)).toFixed(2)}%`,
+  );
   return `linear-gradient(${angle.toFixed(2)}deg, ${stops.join(", ")})`;
 }

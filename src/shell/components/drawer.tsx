@@ -99,7 +99,9 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
   }, [isOpen]);
 
   const width = () => props.width ?? scaffold.current?.clientWidth ?? 0;
-  const swipe = useRef<{ id: number; startX: number; lastX: number; lastT: number; speed: number } | null>(null);
+  const swipe = useRef<{ id: number; startX: number; lastX: number; lastT: number; speed: number } | null>(
+    null,
+  );
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     swipe.current = { id: e.pointerId, startX: e.clientX, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
@@ -193,7 +195,10 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
               drag !== null
                 ? "none"
                 : `transform ${slideMs}ms ease-out, visibility 0s linear ${isOpen ? 0 : slideMs}ms`,
-            boxShadow: shown > 0 ? "0 8px 10px -5px rgba(0,0,0,.2), 0 16px 24px 2px rgba(0,0,0,.14), 0 6px 30px 5px rgba(0,0,0,.12)" : "none",
+            boxShadow:
+              shown > 0
+                ? "0 8px 10px -5px rgba(0,0,0,.2), 0 16px 24px 2px rgba(0,0,0,.14), 0 6px 30px 5px rgba(0,0,0,.12)"
+                : "none",
             visibility: isOpen || drag !== null ? "visible" : "hidden",
           }}
         >

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { gamepadLabel } from "./gamepad-indicator";
+import { mediaSource } from "./media-url";
 import { routeSelects } from "./nav-entry";
 import { openGameWay } from "./open-game";
-import { mediaSource } from "./media-url";
 
 describe("gamepadLabel", () => {
   it.each<[string[], string]>([

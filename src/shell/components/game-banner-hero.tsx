@@ -9,9 +9,9 @@ import { Logger } from "../logging";
 import { useScreenContext } from "../screen-life";
 import { cssGradient, VelmoraColors } from "../theme/velmora-colors";
 import { VideoPlayerCompleter } from "../video-player-completer";
+import { aligned2dGradient } from "./aligned-gradient";
 import { CachedImage } from "./cached-image";
 import { FittedVideoPlayer } from "./fitted-video-player";
-import { aligned2dGradient } from "./aligned-gradient";
 import { mediaSource } from "./media-url";
 
 const log = Logger.get("GameBannerHero");
@@ -125,12 +125,24 @@ export const GameBannerHero = observer(function GameBannerHero(props: GameBanner
         maxWidth: "100%",
         height,
         overflow: "hidden",
-        background: aligned2dGradient(size.width, height, [0xff161d45, 0x87060311], { x: -1, y: -0.63 }, { x: 1, y: 0.63 }),
+        background: aligned2dGradient(
+          size.width,
+          height,
+          [0xff161d45, 0x87060311],
+          { x: -1, y: -0.63 },
+          { x: 1, y: 0.63 },
+        ),
       }}
     >
       {showVimble && <FittedVideoPlayer player={preview.player} fit="cover" />}
       <div style={{ position: "absolute", inset: 0, opacity: imageOpacity / 0.5, transition: fade(fading) }}>
-        <CachedImage imageUrl={props.bannerUrl} fit="cover" height={height} color={0x7fffffff} colorBlendMode="modulate" />
+        <CachedImage
+          imageUrl={props.bannerUrl}
+          fit="cover"
+          height={height}
+          color={0x7fffffff}
+          colorBlendMode="modulate"
+        />
       </div>
       <div
         aria-hidden

@@ -38,13 +38,23 @@ export function GameCard(props: { game: StoreGame; onFocus?: (() => void) | null
       className="velmora-game-card"
       style={{ position: "relative", width: "100%", height: "100%", outline: "none", cursor: "pointer" }}
     >
-      <div
+      <button
+        type="button"
+        tabIndex={-1}
+        aria-label={title}
         data-game-card={game.id}
         data-focused={focused || undefined}
         onClick={open}
         style={{
           position: "absolute",
           inset: 2,
+          appearance: "none",
+          border: "none",
+          padding: 0,
+          margin: 0,
+          color: "inherit",
+          font: "inherit",
+          cursor: "pointer",
           borderRadius: 10,
           boxSizing: "border-box",
           transform: `scale(${focused ? 1.1 : 1})`,
@@ -56,24 +66,28 @@ export function GameCard(props: { game: StoreGame; onFocus?: (() => void) | null
           transition,
         }}
       >
-        <div
-          role="img"
-          aria-label={title}
-          style={{ position: "absolute", inset: 0, borderRadius: 8, overflow: "hidden" }}
-        >
+        <div style={{ position: "absolute", inset: 0, borderRadius: 8, overflow: "hidden" }}>
           <CachedImage imageUrl={game.bannerUrl} fit="cover" placeholder={placeholder} />
           {game.banners.length === 0 && (
-            <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", padding: 8 }}>
+            <div
+              style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", padding: 8 }}
+            >
               <FadingText
                 wrap
-                style={{ fontFamily: fontFamilies.jost, fontSize: 16, fontWeight: 700, textAlign: "center", maxHeight: "100%" }}
+                style={{
+                  fontFamily: fontFamilies.jost,
+                  fontSize: 16,
+                  fontWeight: 700,
+                  textAlign: "center",
+                  maxHeight: "100%",
+                }}
               >
                 {title}
               </FadingText>
             </div>
           )}
         </div>
-      </div>
+      </button>
     </FocusListener>
   );
 }

@@ -8,7 +8,7 @@ const labelStyle: React.CSSProperties = {
   fontFamily: fontFamilies.lato,
   fontSize: 16,
   color: css(VelmoraColors.foreground75),
-  whiteSpace: "nowrap",
+  whiteSpace: "pre",
   overflow: "hidden",
   textOverflow: "ellipsis",
 };
@@ -23,7 +23,13 @@ export function GameLaunchRow(props: { game: StoreGame; label: string; vertical:
     return (
       <div
         data-launch-row="vertical"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center", minWidth: 0 }}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          minWidth: 0,
+        }}
       >
         <div style={{ ...labelStyle, maxWidth: "100%" }}>{props.label}</div>
         <div style={{ height: 10 }} />
@@ -36,10 +42,14 @@ export function GameLaunchRow(props: { game: StoreGame; label: string; vertical:
   }
   return (
     <div data-launch-row="horizontal" style={{ display: "flex", alignItems: "flex-end", minWidth: 0 }}>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
         <div style={{ ...labelStyle, maxWidth: "100%" }}>{props.label}</div>
         <div style={{ height: 10 }} />
-        <FadingText style={{ ...VelmoraText.gameTitle, textAlign: "start", maxWidth: "100%" }}>{title}</FadingText>
+        <FadingText style={{ ...VelmoraText.gameTitle, textAlign: "start", maxWidth: "100%" }}>
+          {title}
+        </FadingText>
       </div>
       <PlayCircleButton game={props.game} />
     </div>

@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
+import { AssetImage } from "../assets";
 import { Globals } from "../globals";
 import { useRoute } from "../navigation/navigator-context";
 import { css, VelmoraColors } from "../theme/velmora-colors";
 import { GlowingBorderPainter } from "./glowing-border";
 import { routeSelects } from "./nav-entry";
-import { AssetImage } from "../assets";
 
 /** An entry of the TV rail: its icon on a faint fill while its route is shown, a glowing ring while focused. */
 export function NavBarEntry(props: { route: string; icon: ReactNode }) {
@@ -23,26 +23,26 @@ export function NavBarEntry(props: { route: string; icon: ReactNode }) {
       }}
     >
       <button
-          type="button"
-          aria-label={props.route}
-          onClick={go}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={{
-            width: 48,
-            height: 48,
-            display: "grid",
-            placeItems: "center",
-            appearance: "none",
-            border: "none",
-            background: "transparent",
-            padding: 0,
-            cursor: "pointer",
-            outline: "none",
-          }}
-        >
-          {props.icon}
-        </button>
+        type="button"
+        aria-label={props.route}
+        onClick={go}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={{
+          width: 48,
+          height: 48,
+          display: "grid",
+          placeItems: "center",
+          appearance: "none",
+          border: "none",
+          background: "transparent",
+          padding: 0,
+          cursor: "pointer",
+          outline: "none",
+        }}
+      >
+        {props.icon}
+      </button>
       <div
         style={{
           position: "absolute",

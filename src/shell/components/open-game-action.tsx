@@ -1,6 +1,6 @@
 import type { StoreGame } from "../../cloud/store-game";
-import { DetailView } from "../../screens/detail/detail-view";
 import { detailDialogSize } from "../../screens/detail/detail-layout";
+import { DetailView } from "../../screens/detail/detail-view";
 import { Globals } from "../globals";
 import { showDialog } from "../navigation/dialog-route";
 import { openGameWay } from "./open-game";

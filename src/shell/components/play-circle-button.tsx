@@ -54,6 +54,8 @@ export const PlayCircleButton = observer(function PlayCircleButton(props: { game
         background: "transparent",
         color: css(VelmoraColors.foreground),
         opacity: enabled ? 1 : 0.38,
+        // The rows lie over scrolling pages: only the button itself takes pointers.
+        pointerEvents: "auto",
       }}
     >
       <PlayCircleIcon size={60} />

@@ -55,7 +55,12 @@ export function StatusIndicator(props: StatusIndicatorProps) {
       <>
         {icon}
         <FadingText
-          style={{ fontFamily: fontFamilies.lato, fontSize: 14, color: css(VelmoraColors.foreground75), flex: 1 }}
+          style={{
+            fontFamily: fontFamilies.lato,
+            fontSize: 14,
+            color: css(VelmoraColors.foreground75),
+            flex: 1,
+          }}
         >
           {text}
         </FadingText>
@@ -67,9 +72,7 @@ export function StatusIndicator(props: StatusIndicatorProps) {
     height: boxSize,
     minWidth: 0,
     boxSizing: "border-box",
-    ...(text === null
-      ? {}
-      : { background: css(0x0cf5f4fc), borderRadius: 5, width: "100%" }),
+    ...(text === null ? {} : { background: css(0x0cf5f4fc), borderRadius: 5, width: "100%" }),
   };
   const onTap = props.onTap ?? null;
   if (onTap === null)
@@ -83,7 +86,17 @@ export function StatusIndicator(props: StatusIndicatorProps) {
       type="button"
       onClick={onTap}
       data-status-indicator={props.type}
-      style={{ ...box, appearance: "none", border: "none", padding: 0, color: "inherit", font: "inherit", cursor: "pointer", textAlign: "start", background: box.background ?? "transparent" }}
+      style={{
+        ...box,
+        appearance: "none",
+        border: "none",
+        padding: 0,
+        color: "inherit",
+        font: "inherit",
+        cursor: "pointer",
+        textAlign: "start",
+        background: box.background ?? "transparent",
+      }}
     >
       {content}
     </button>

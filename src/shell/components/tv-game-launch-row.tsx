@@ -23,13 +23,15 @@ export function TvGameLaunchRow(props: {
         <FavoriteStar favorite={props.isFavorite} size={30} />
       </div>
       <div style={{ width: 10, flex: "none" }} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
         <div
           style={{
             fontFamily: fontFamilies.lato,
             fontSize: 16,
             color: css(VelmoraColors.foreground75),
-            whiteSpace: "nowrap",
+            whiteSpace: "pre",
             overflow: "hidden",
             textOverflow: "ellipsis",
             maxWidth: "100%",
@@ -38,7 +40,9 @@ export function TvGameLaunchRow(props: {
           {props.label}
         </div>
         <div style={{ height: 10 }} />
-        <FadingText style={{ ...VelmoraText.gameTitle, maxWidth: "100%" }}>{props.game.game.Title}</FadingText>
+        <FadingText style={{ ...VelmoraText.gameTitle, maxWidth: "100%" }}>
+          {props.game.game.Title}
+        </FadingText>
         <div style={{ height: 7 }} />
         <div style={{ display: "flex", alignItems: "center" }}>
           <VelmoraButton.play

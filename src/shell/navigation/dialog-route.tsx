@@ -43,7 +43,12 @@ export function showDialog<T>(navigator: NavigatorStore, options: DialogOptions<
             className="velmora-dialog"
             style={
               options.size
-                ? { width: options.size.width, height: options.size.height, overflow: "hidden", position: "relative" }
+                ? {
+                    width: options.size.width,
+                    height: options.size.height,
+                    overflow: "hidden",
+                    position: "relative",
+                  }
                 : { padding: 24, maxWidth: "min(90vw, 560px)" }
             }
           >
