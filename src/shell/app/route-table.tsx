@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { GamesView } from "../../screens/games/games-view";
 import { HostsView } from "../../screens/hosts/hosts-view";
 import { OfflineView } from "../../screens/hosts/offline-view";
+import { GamesViewLater } from "../../screens/library-screens";
 import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
 import { ConnectTvView } from "../../screens/pairing/connect-tv-view";
 import { LanOnlyNotice } from "../../screens/sign-in/lan-only-notice";
@@ -29,7 +29,9 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/connect_tv": () => <ConnectTvView />,
   "/hosts": () => <HostsView signOutOnBack />,
   "/games": () => (
-    <TvAppMinimizer>{Globals.gamesStore && <GamesView gamesStore={Globals.gamesStore} />}</TvAppMinimizer>
+    <TvAppMinimizer>
+      {Globals.gamesStore && <GamesViewLater gamesStore={Globals.gamesStore} />}
+    </TvAppMinimizer>
   ),
   "/lan_only_notice": () => <LanOnlyNotice />,
   "/offline": () => <OfflineView />,

@@ -1,7 +1,6 @@
 import type { ComponentType } from "react";
-import { DetailPage, TvDetailPage } from "../../screens/detail/detail-pages";
+import { DetailPageLater, SearchViewLater, TvDetailPageLater } from "../../screens/library-screens";
 import { TvSetupContainer } from "../../screens/pairing/tv-setup-container";
-import { SearchView } from "../../screens/search/search-view";
 import { AuthView } from "../../screens/sign-in/auth-view";
 import { SplashView } from "../../screens/splash/splash-view";
 import { SplashViewTv } from "../../screens/splash/splash-view-tv";
@@ -34,9 +33,9 @@ export const screens: {
   authView: AuthView,
   tvSetupContainer: TvSetupContainer,
   connectingView: ConnectingView,
-  detailView: DetailPage,
-  tvDetailView: TvDetailPage,
-  searchView: SearchView,
+  detailView: DetailPageLater,
+  tvDetailView: TvDetailPageLater,
+  searchView: SearchViewLater,
   disconnectedOverlay: DisconnectedOverlay,
   siriRemoteOverlay: AppSiriRemoteOverlay,
 };

@@ -23,6 +23,7 @@ export function GameLaunchRow(props: { game: StoreGame; label: string; vertical:
     return (
       <div
         data-launch-row="vertical"
+        data-game-title={title}
         style={{
           display: "flex",
           flexDirection: "column",
@@ -41,7 +42,11 @@ export function GameLaunchRow(props: { game: StoreGame; label: string; vertical:
     );
   }
   return (
-    <div data-launch-row="horizontal" style={{ display: "flex", alignItems: "flex-end", minWidth: 0 }}>
+    <div
+      data-launch-row="horizontal"
+      data-game-title={title}
+      style={{ display: "flex", alignItems: "flex-end", minWidth: 0 }}
+    >
       <div
         style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
       >
