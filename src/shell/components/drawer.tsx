@@ -177,7 +177,7 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
         />
         <div
           ref={panel}
-          role="dialog"
+          role={isOpen ? "dialog" : undefined}
           aria-modal={isOpen || undefined}
           aria-hidden={!isOpen && drag === null ? true : undefined}
           inert={!isOpen || undefined}

@@ -1,8 +1,11 @@
 import { Fragment, isValidElement, type ReactElement, type ReactNode, useRef } from "react";
 import { AppBar } from "../../../shell/components/app-bar";
+import { DrawerScaffold } from "../../../shell/components/drawer";
+import { AppNavDrawer } from "../../../shell/components/nav-drawer";
 import { PressableBackButton } from "../../../shell/components/small-components";
 import { SnackBarScope, useSnackBarOrNull } from "../../../shell/components/snack-bar";
 import { FocusListener } from "../../../shell/focus/focus-listener";
+import { Globals } from "../../../shell/globals";
 import { cssGradient, VelmoraColors } from "../../../shell/theme/velmora-colors";
 import { SettingComment, SettingHeader } from "./setting-header";
 import { SettingPageConfig } from "./setting-page-config";
@@ -139,5 +142,7 @@ export function SettingPage(props: {
       </div>
     </main>
   );
-  return outerSnackBars ? screen : <SnackBarScope>{screen}</SnackBarScope>;
+  // Phones and tablets reach the other screens through the drawer, by a swipe from the leading edge.
+  const framed = Globals.isTv ? screen : <DrawerScaffold drawer={<AppNavDrawer />}>{screen}</DrawerScaffold>;
+  return outerSnackBars ? framed : <SnackBarScope>{framed}</SnackBarScope>;
 }
