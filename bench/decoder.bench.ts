@@ -58,6 +58,11 @@ try {
     `decoded frame -> drawn (decode-to-draw): median ${ms(median(render))}, p95 ${ms(percentile(render, 0.95))}`,
   );
   console.log(`layer overhead / decoder decode time: ${(overhead / decodeMedian).toFixed(4)}`);
+  // The floor on the same page at the same pace: a copy of each access unit and a microtask hop.
+  const floor = await page.evaluate((o) => window.decoderHarness.copyAndHop(o), options);
+  console.log(
+    `a copy + a microtask hop (the floor):    median ${ms(median(floor))}, p95 ${ms(percentile(floor, 0.95))}; layer / floor ${(overhead / median(floor)).toFixed(2)}`,
+  );
 
   // The same path on a warm main thread: each frame pushed as soon as the previous push is answered.
   // Paced at 60 fps, the CPU idles between frames and every push starts cold.

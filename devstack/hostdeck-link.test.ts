@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import type { Connection } from "../src/connection/connection";
 import { NegotiationTimeoutException } from "../src/connection/connection-types";
+import { weriftSocketAddresses } from "../src/platform/peer-connection-werift";
 import { readLumbetInput } from "../src/stream-view/lumbet/read-lumbet-input";
 import { LumbetMapper } from "../src/stream-view/lumbet-mapper";
 import {
@@ -24,6 +25,7 @@ afterAll(async () => {
   await stack?.close();
 });
 afterEach(() => {
+  stack.hostdeckLink.negotiationTimeoutMs = 30_000;
   stack.hostdeckLink.switches.refuseAnswer = false;
   stack.hostdeckLink.switches.answerDelayMs = 0;
   stack.hostdeckLink.switches.echoInput = false;
@@ -121,4 +123,45 @@ it("a second relay connect replaces the first socket", async () => {
   await connection.connectToKendro();
   await new Promise((r) => setTimeout(r, 100));
   expect(clients()).toBe(before);
+});
+
+it("binds the simulated Hostdeck's WebRTC sockets to 127.0.0.1 only", async () => {
+  await connect();
+  const link = stack.hostdeckLink.current;
+  if (!link) throw new Error("no link");
+  const addresses = weriftSocketAddresses(link.pc);
+  expect(addresses.length).toBeGreaterThan(0);
+  expect(new Set(addresses)).toEqual(new Set(["127.0.0.1"]));
+});
+
+/** Waits, in steps of 20 ms, until `done` holds; fails after `ms`. */
+async function until(done: () => boolean, ms: number): Promise<void> {
+  for (const start = Date.now(); !done(); await new Promise((r) => setTimeout(r, 20))) {
+    if (Date.now() - start > ms) throw new Error("condition not met in time");
+  }
+}
+
+it("closes the half-open connection of a negotiation that the client abandons", async () => {
+  stack.hostdeckLink.negotiationTimeoutMs = 300;
+  stack.hostdeckLink.switches.answerDelayMs = 100_000;
+  const attempt = connect().catch((e: unknown) => e);
+  await until(() => stack.hostdeckLink.sessions.size > 0 && !stack.hostdeckLink.current?.linked, 5_000);
+  const halfOpen = stack.hostdeckLink.current;
+  await connection.abort(new NegotiationTimeoutException());
+  await attempt;
+  await until(() => halfOpen?.isClosed === true, 5_000);
+  expect(halfOpen && stack.hostdeckLink.sessions.has(halfOpen)).toBe(false);
+});
+
+it("closes the half-open connection of a negotiation cut by the relay, and signs in again", async () => {
+  stack.hostdeckLink.switches.answerDelayMs = 100_000;
+  const attempt = connect().catch((e: unknown) => e);
+  await until(() => stack.hostdeckLink.sessions.size > 0 && !stack.hostdeckLink.current?.linked, 5_000);
+  const halfOpen = stack.hostdeckLink.current;
+  stack.relay.peers.find((p) => p.identity.role === "host")?.socket.terminate();
+  await until(() => halfOpen?.isClosed === true, 5_000);
+  expect(stack.hostdeckLink.sessions.size).toBe(0);
+  await connection.abort(new NegotiationTimeoutException());
+  await attempt;
+  await until(() => stack.relay.isOnline(stack.hostdeck.record.id), 5_000);
 });

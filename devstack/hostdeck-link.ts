@@ -59,6 +59,8 @@ export class LinkSession {
   private answered = false;
   private closed = false;
   linked = false;
+  /** Ends a negotiation that never links. */
+  deadline: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly clientId: bigint,
@@ -103,10 +105,16 @@ export class LinkSession {
     );
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Drops the link the way a Hostdeck that quits does: its channels close, then the connection. */
   async drop(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadline = null;
     // The werift port closes the channels first, so the client sees them close.
     await this.pc.close();
     this.events.emit("closed");
@@ -120,6 +128,8 @@ export class LinkSession {
  */
 export class HostdeckLink {
   readonly switches: HostdeckLinkSwitches = { refuseAnswer: false, answerDelayMs: 0, echoInput: false };
+  /** A negotiation whose channels are not all open by then is given up and its connection closed. */
+  negotiationTimeoutMs = 30_000;
   /** Every message received on "Input", in order: decoded, or kept as rejected. */
   readonly inputJournal = new RecordList<InputJournalEntry>(10_000);
   readonly logic: LogicRouter;
@@ -128,6 +138,7 @@ export class HostdeckLink {
   /** Game sessions and their media. */
   readonly stream: GameSessions;
   private readonly factory = new WeriftPeerConnectionFactory(loopbackWeriftOptions);
+  private readonly unsubscribeDisconnected: () => void;
   /** Each offer's session, by client and signalling session id, from the moment the offer arrives. */
   private readonly pendingSessions = new Map<string, Promise<LinkSession | null>>();
   private readonly unsubscribe: () => void;
@@ -149,6 +160,10 @@ export class HostdeckLink {
         log.warning(`Hostdeck link: signalling failed: ${errorText(e)}`),
       );
     });
+    // Without the relay no answer or candidate can pass: a negotiation under way is cut.
+    this.unsubscribeDisconnected = signalling.events.on("disconnected", () =>
+      this.dropUnlinked("the relay closed"),
+    );
   }
 
   /** The most recent link, if any. */
@@ -177,6 +192,7 @@ export class HostdeckLink {
 
   async close(): Promise<void> {
     this.unsubscribe();
+    this.unsubscribeDisconnected();
     this.stream.close();
     await Promise.all([...this.sessions].map((s) => s.drop()));
     this.sessions.clear();
@@ -222,6 +238,12 @@ export class HostdeckLink {
       this.signalling.send(clientId, encode({ endpoint: message.$typeName, synckey: "", message }));
     const session = new LinkSession(clientId, sessionId, pc, sendSignal);
     this.sessions.add(session);
+    session.deadline = setTimeout(() => {
+      if (session.linked || !this.sessions.has(session)) return;
+      this.log.info("Hostdeck link: giving up a negotiation that did not link in time");
+      this.forget(session);
+    }, this.negotiationTimeoutMs);
+    session.deadline.unref?.();
     pc.onIceCandidate = (candidate) => {
       if (candidate) session.ownCandidate(candidate);
     };
@@ -234,6 +256,14 @@ export class HostdeckLink {
     sendSignal(create(RtcSuccessResponseSchema, { Sdp: answer.sdp, SessionId: sessionId }));
     session.answerSent();
     return session;
+  }
+
+  /** Closes every half-open connection, whose negotiation can no longer end. */
+  private dropUnlinked(why: string): void {
+    const unlinked = [...this.sessions].filter((s) => !s.linked);
+    if (unlinked.length === 0) return;
+    this.log.info(`Hostdeck link: ${why}; closing ${unlinked.length} half-open connection(s)`);
+    for (const session of unlinked) this.forget(session);
   }
 
   private forget(session: LinkSession): void {
@@ -273,6 +303,8 @@ export class HostdeckLink {
     const checkOpen = () => {
       if (session.isOpen && !session.linked) {
         session.linked = true;
+        if (session.deadline) clearTimeout(session.deadline);
+        session.deadline = null;
         session.events.emit("open");
         this.events.emit("linked", session);
       }

@@ -37,13 +37,18 @@ export interface LaunchedBrowser {
   close(): Promise<void>;
 }
 
-/** A headless Chromium with a fresh profile; `hasTouch` gives its pages a touch screen. */
-export async function launchChromium(options: { hasTouch?: boolean } = {}): Promise<LaunchedBrowser> {
+/**
+ * A headless Chromium with a fresh profile; `hasTouch` gives its pages a touch screen, `extraArgs` adds
+ * switches (a fake camera, say).
+ */
+export async function launchChromium(
+  options: { hasTouch?: boolean; extraArgs?: readonly string[] } = {},
+): Promise<LaunchedBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), "selvane-chromium-"));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(options.extraArgs ?? [])],
     viewport: { width: 1280, height: 720 },
     hasTouch: options.hasTouch ?? false,
   });

@@ -3,10 +3,12 @@ import QRCode from "qrcode";
 
 /**
  * A grey picture (one byte per pixel) of a QR code of `text`, drawn from the module matrix of `qrcode`:
- * black modules on white, centred, with a quiet zone of four modules.
+ * black modules on white, centred, with a quiet zone of four modules. Error correction level L: on
+ * perfectly sharp synthetic pictures the reader misses some codes of the higher levels (a real camera's
+ * picture is softer).
  */
 export function qrLuminance(text: string, width: number, height: number): Uint8ClampedArray {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "M" });
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L" });
   const count = modules.size;
   const scale = Math.floor(Math.min(width, height) / (count + 8));
   if (scale < 1) throw new Error(`A ${width} x ${height} picture is too small for this code`);

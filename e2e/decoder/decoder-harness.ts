@@ -120,6 +120,9 @@ async function play(options: PlayOptions): Promise<PlayResult> {
       const reply = Tavrin.pushVideoFrame(frame);
       replies.push(reply);
       if (options.awaitEach) await reply;
+      // As a data-channel message handler does, the push then returns to the event loop (which runs the
+      // queued delivery) before the harness sets its next timer.
+      else if (options.paced) await null;
       n++;
       // Audio at its own 10 ms pace beside the video.
       const audioDue = Math.floor(((n * interval) / 10) % (audio.length || 1));
@@ -179,8 +182,39 @@ async function validate(configHex: string, width: number, height: number, h265 =
   );
 }
 
+/**
+ * The floor under the push path, paced like `play`: each access unit copied and a microtask hop, timed
+ * from before the copy to the microtask. Milliseconds per frame.
+ */
+async function copyAndHop(options: Pick<PlayOptions, "file" | "fps" | "loops">): Promise<number[]> {
+  const video = await fetchPackets(options.file);
+  const times: number[] = [];
+  const interval = 1000 / options.fps;
+  const began = performance.now();
+  let n = 0;
+  let sink = 0;
+  for (let loop = 0; loop < (options.loops ?? 1); loop++) {
+    for (const frame of video) {
+      const wait = began + n++ * interval - performance.now();
+      if (wait > 0) await sleep(wait);
+      const start = performance.now();
+      const copy = frame.slice();
+      await new Promise<void>((resolve) =>
+        queueMicrotask(() => {
+          sink += copy[0];
+          times.push(performance.now() - start);
+          resolve();
+        }),
+      );
+    }
+  }
+  if (Number.isNaN(sink)) throw new Error("unreachable");
+  return times;
+}
+
 const harness = {
   play,
+  copyAndHop,
   validate,
   shutdown: () => Tavrin.shutdown(),
   refreshRate: () => Tavrin.getDeviceRefreshRate(),

@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "../../e2e/chromium";
+import { streamViewDrawings } from "./stream-view-drawings";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const accent = "#029aeb";
@@ -219,13 +220,21 @@ drawings["asset/img/add-a-device-screenshot.png"] = {
   </svg>`,
 };
 
+Object.assign(drawings, streamViewDrawings);
+
+// With arguments, only the pictures whose path starts with one of them are drawn again.
+const only = process.argv.slice(2);
+const wanted = Object.entries(drawings).filter(
+  ([path]) => only.length === 0 || only.some((p) => path.startsWith(p)),
+);
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
   args: ["--disable-gpu"],
 });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const [path, drawing] of Object.entries(drawings)) {
+for (const [path, drawing] of wanted) {
   await page.setViewportSize({ width: drawing.width, height: drawing.height });
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:transparent">${drawing.svg.trim()}</body></html>`,

@@ -1,6 +1,7 @@
 // Draws the icons of the game screens and the navigation chrome as SVG and renders each once through
 // Chromium into public/. Run by hand when a drawing changes: npx tsx scripts/assets/draw-library-icons.ts
-// (the PNGs are committed). The icons are white shapes: the app tints them through a mask.
+// (the PNGs are committed). The icons are white shapes: the app tints them through a mask. The
+// local-network connection icon is the stream view's (scripts/assets/stream-view-drawings.ts).
 import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -32,12 +33,6 @@ function star(): string {
 const connection = svg(
   `<g ${stroked}><path d="M8 20 A22 22 0 0 1 40 20"/><path d="M14 27 A13 13 0 0 1 34 27"/></g>
    <circle cx="24" cy="35" r="4.5" fill="${white}"/>`,
-);
-
-/** The same over a short line, for a Hostdeck on the local network. */
-const connectionLan = svg(
-  `<g ${stroked}><path d="M8 16 A22 22 0 0 1 40 16"/><path d="M14 23 A13 13 0 0 1 34 23"/>
-   <path d="M10 42 H38"/><path d="M24 35 V42"/></g><circle cx="24" cy="31" r="4.5" fill="${white}"/>`,
 );
 
 const controller = svg(
@@ -73,7 +68,6 @@ function settings(): string {
 const drawings: Record<string, string> = {
   "asset/img/icon-star.png": star(),
   "asset/img/indicator-connection.png": connection,
-  "asset/img/indicator-connection-lan.png": connectionLan,
   "asset/img/indicator-controller.png": controller,
   "asset/img/games.png": games,
   "asset/img/settings.png": settings(),

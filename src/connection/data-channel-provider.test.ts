@@ -90,6 +90,37 @@ describe("DataChannelProvider", () => {
     expect(received.map((b) => Array.from(b))).toEqual([[1, 2, 3, 4, 5, 6]]);
   });
 
+  it.each<[string, () => DataChannelProvider, Uint8Array[], number[][]]>([
+    [
+      "Ostrel A0, B0, B1 (last), A1 (last)",
+      () => new DataChannelProvider(),
+      [
+        ostrelChunk("1", 0, false, [1]),
+        ostrelChunk("2", 0, false, [2]),
+        ostrelChunk("2", 1, true, [2]),
+        ostrelChunk("1", 1, true, [1]),
+      ],
+      [
+        [2, 2],
+        [1, 1],
+      ],
+    ],
+    [
+      "Mundel A0, B0 (last), A1 (last)",
+      () => DataChannelProvider.mundel(),
+      [
+        MundelWriter.chunk(1, 0, false, Uint8Array.of(1)),
+        MundelWriter.chunk(2, 0, true, Uint8Array.of(2)),
+        MundelWriter.chunk(1, 1, true, Uint8Array.of(1)),
+      ],
+      [[2], [1, 1]],
+    ],
+  ])("delivers every message of interleaved chunks: %s", (_what, make, chunks, expected) => {
+    const { channel, received } = bound(make());
+    for (const chunk of chunks) channel.deliver(chunk);
+    expect(received.map((b) => Array.from(b))).toEqual(expected);
+  });
+
   it("joins media chunks into a whole packet that decodes as usual", () => {
     const errors: Error[] = [];
     const { channel, received } = bound(

@@ -73,6 +73,24 @@ describe("binary channel", () => {
     expect(seen).toEqual([Uint8Array.of(1, 2, 3), Uint8Array.of(9, 2)]);
   });
 
+  it("sendView hands over the bytes themselves; post sends a copy and nobody waits for its reply", async () => {
+    const { client, platform } = new PlatformChannels();
+    const seen: Uint8Array[] = [];
+    platform.binaryChannel("b").setMessageHandler((bytes) => {
+      seen.push(bytes);
+      if (bytes[0] === 7) throw new Error("bad message");
+      return null;
+    });
+    const buffer = Uint8Array.of(1, 2, 3);
+    const view = buffer.subarray(1);
+    client.binaryChannel("b").post(buffer);
+    client.binaryChannel("b").post(Uint8Array.of(7));
+    buffer[0] = 9;
+    await client.binaryChannel("b").sendView(view);
+    expect(seen).toEqual([Uint8Array.of(1, 2, 3), Uint8Array.of(7), Uint8Array.of(2, 3)]);
+    expect(seen[2]).toBe(view);
+  });
+
   it("answers null without a handler and when the handler gives no reply data", async () => {
     const { client, platform } = new PlatformChannels();
     await expect(client.binaryChannel("b").send(Uint8Array.of(1))).resolves.toBeNull();

@@ -7,7 +7,8 @@
  * - a method channel carries calls (a method name and an argument value) both ways, each answered with a
  *   value or an error;
  * - a binary channel carries raw byte messages, each answered with bytes or with no reply data (`null`);
- *   a message is copied when it is sent, so the sender may reuse its buffer at once;
+ *   a message is copied when it is sent, so the sender may reuse its buffer at once (`sendView` hands
+ *   over the bytes themselves, for a sender that never changes them, such as received media);
  * - an event channel carries a stream of values from the platform end to the client end.
  *
  * Every message is delivered on a microtask after the send returns, in the order sent on its channel, so a
@@ -114,7 +115,7 @@ class DeliveryQueue {
 
   run<T>(fn: () => T | Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this._jobs.push(() => {
+      this.post(() => {
         try {
           const result = fn();
           if (result instanceof Promise) result.then(resolve, reject);
@@ -123,11 +124,16 @@ class DeliveryQueue {
           reject(e);
         }
       });
-      if (!this._scheduled) {
-        this._scheduled = true;
-        queueMicrotask(() => this._drain());
-      }
     });
+  }
+
+  /** Queues a job whose outcome nobody waits for; it must not throw. */
+  post(job: () => void): void {
+    this._jobs.push(job);
+    if (!this._scheduled) {
+      this._scheduled = true;
+      queueMicrotask(() => this._drain());
+    }
   }
 
   private _drain(): void {
@@ -179,7 +185,14 @@ export class BinaryChannel {
    * data or has no handler. Fails only when the handler fails.
    */
   send(message: Uint8Array): Promise<Uint8Array | null> {
-    const copy = message.slice();
+    return this.sendView(message.slice());
+  }
+
+  /**
+   * Sends `message` itself, without a copy: for bytes that nobody changes afterwards (a received media
+   * payload). The handler must not keep or detach them beyond its own copy. Answers as `send` does.
+   */
+  sendView(message: Uint8Array): Promise<Uint8Array | null> {
     const name = this.name;
     const wrap = (e: unknown) => (e instanceof ChannelError ? e : ChannelError.fromHandlerFailure(name, e));
     return this._peer.queue.run(() => {
@@ -187,7 +200,7 @@ export class BinaryChannel {
       if (!handler) return null;
       let reply: ReturnType<BinaryMessageHandler>;
       try {
-        reply = handler(copy);
+        reply = handler(message);
       } catch (e) {
         throw wrap(e);
       }
@@ -196,6 +209,25 @@ export class BinaryChannel {
             throw wrap(e);
           })
         : reply;
+    });
+  }
+
+  /**
+   * Sends a copy of `message` whose reply nobody reads: no promise is made for it. A failing handler is
+   * logged.
+   */
+  post(message: Uint8Array): void {
+    const copy = message.slice();
+    const name = this.name;
+    const failed = (e: unknown) =>
+      log.warning(`Handler of ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+    this._peer.queue.post(() => {
+      try {
+        const reply = this._peer.binaryHandlers.get(name)?.(copy);
+        if (reply instanceof Promise) reply.catch(failed);
+      } catch (e) {
+        failed(e);
+      }
     });
   }
 

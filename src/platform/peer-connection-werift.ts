@@ -36,9 +36,11 @@ export interface WeriftOptions {
   interfaceAddresses?: { udp4?: string; udp6?: string };
 }
 
+/** On one machine: gather on loopback, and bind every socket to it, so nothing listens elsewhere. */
 export const loopbackWeriftOptions: WeriftOptions = {
   additionalHostAddresses: ["127.0.0.1"],
   maxMessageSize: 262144,
+  interfaceAddresses: { udp4: "127.0.0.1" },
 };
 
 export class WeriftPeerConnectionFactory implements PeerConnectionFactory {
@@ -58,6 +60,22 @@ export class WeriftPeerConnectionFactory implements PeerConnectionFactory {
   }
 }
 
+/** What werift's ICE transports expose of their sockets (not in its typings). */
+interface WeriftIceSockets {
+  iceTransports: Array<{
+    connection: { protocols: Array<{ transport?: { address?: { address: string } } }> };
+  }>;
+}
+
+/** For tests: the local address each of a werift peer connection's sockets is bound to. */
+export function weriftSocketAddresses(pc: PeerConnection): string[] {
+  if (!(pc instanceof WeriftPeer)) throw new TypeError("Not a werift peer connection");
+  const sockets = pc.engine as unknown as WeriftIceSockets;
+  return sockets.iceTransports.flatMap((t) =>
+    t.connection.protocols.flatMap((p) => (p.transport?.address ? [p.transport.address.address] : [])),
+  );
+}
+
 class WeriftPeer implements PeerConnection {
   onSignalingState: ((state: SignalingState) => void) | null = null;
   onIceGatheringState: ((state: IceGatheringState) => void) | null = null;
@@ -66,6 +84,11 @@ class WeriftPeer implements PeerConnection {
   onDataChannel: ((channel: DataChannel) => void) | null = null;
   private readonly unsubscribes: Array<() => void> = [];
   private readonly channels: WeriftDataChannel[] = [];
+
+  /** The werift connection underneath. */
+  get engine(): WeriftPeerConnection {
+    return this.pc;
+  }
 
   constructor(private readonly pc: WeriftPeerConnection) {
     const on = <T extends unknown[]>(

@@ -3,9 +3,12 @@ import { qrLuminance } from "../../devstack/testing/qr-picture";
 import { decodeQr, luminanceOf } from "./qr-decode";
 
 describe("decodeQr", () => {
-  it("reads the text of a drawn code, mixed case kept", async () => {
-    expect(await decodeQr(qrLuminance("AbCxYz", 640, 480), 640, 480)).toBe("AbCxYz");
-  });
+  it.each(["AbCxYz", "TsCrSs", "qwerty"])(
+    "reads the text of a drawn code, mixed case kept: %s",
+    async (text) => {
+      expect(await decodeQr(qrLuminance(text, 640, 480), 640, 480)).toBe(text);
+    },
+  );
 
   it("answers null for a picture without a code", async () => {
     expect(await decodeQr(new Uint8ClampedArray(320 * 240).fill(200), 320, 240)).toBeNull();

@@ -138,6 +138,9 @@ describe("pushes", () => {
     expect([...time]).toEqual([0x2e, 0x8f, 0xa9, 0x7c, 0x9b, 0x01, 0x00, 0x00]);
     expect(native.pushes[1].bytes).toEqual(frames[0]);
     expect(native.pushes[3].bytes).toEqual(frames[1]);
+    // Frames go as views on the caller's bytes; the time message is a copy of the one reused buffer.
+    expect(native.pushes[1].bytes.buffer).toBe(frames[0].buffer);
+    expect(native.pushes[0].bytes.buffer).not.toBe(native.pushes[2].bytes.buffer);
     await Tavrin.pushAudioFrame(Uint8Array.of(0xfc));
     expect(Tavrin.audioFrameCount).toBe(1);
     await initialize();

@@ -177,11 +177,12 @@ export class TavrinGameStreamController {
     const view = TavrinGameStreamController._videoTimestampView;
     view.setUint32(0, now % 0x1_0000_0000, true);
     view.setInt32(4, Math.floor(now / 0x1_0000_0000), true);
-    TavrinGameStreamController._videoChannel.send(TavrinGameStreamController._videoTimestamp).catch(() => {});
+    TavrinGameStreamController._videoChannel.post(TavrinGameStreamController._videoTimestamp);
     TavrinGameStreamController._videoFrameCount++;
+    // The frame is a view on the received packet, which nothing writes again: it goes without a copy.
     return TavrinGameStreamController._readPushReply(
       "video",
-      TavrinGameStreamController._videoChannel.send(frame),
+      TavrinGameStreamController._videoChannel.sendView(frame),
     );
   }
 
@@ -190,7 +191,7 @@ export class TavrinGameStreamController {
     TavrinGameStreamController._audioFrameCount++;
     return TavrinGameStreamController._readPushReply(
       "audio",
-      TavrinGameStreamController._audioChannel.send(frame),
+      TavrinGameStreamController._audioChannel.sendView(frame),
     );
   }
 

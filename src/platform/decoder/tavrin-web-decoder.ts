@@ -228,8 +228,8 @@ export class TavrinWebDecoder {
     this._pushTime = null;
     if (!session) return pushReply("noSession");
     const receivedAt = (this._options.video?.now ?? performance.now.bind(performance))();
-    // The channel hands over a copy of its own, so the decoder may take its buffer.
-    return pushReply(session.video.push(bytes, receivedAt, true, pushedAt));
+    // The bytes are the sender's own (a view on its received packet): the decoder copies what it takes.
+    return pushReply(session.video.push(bytes, receivedAt, false, pushedAt));
   }
 
   private _sessionInfo(): ChannelMap {

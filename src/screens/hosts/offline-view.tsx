@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { SetupState, setupStates } from "../../settings/setup-store";
 import { AssetImage } from "../../shell/assets";
 import { PositionedProgressIndicator } from "../../shell/components/small-components";
@@ -13,17 +13,35 @@ export function offlinePageBusy(state: SetupState): boolean {
   return state !== SetupState.offline && setupStates.indexOf(state) <= 5;
 }
 
+/** RETRY stays disabled this long after a press. */
+export const retryHoldMs = 1000;
+
+/**
+ * When the last retry's hold ends. A check that fails at once shows "/offline" again, as a new page: it
+ * keeps the hold of the press that led to it.
+ */
+let retryHeldUntil = 0;
+
 /** The TV page shown when the cloud can't be reached, with RETRY. */
 export const OfflineView = observer(function OfflineView() {
-  const [retrying, setRetrying] = useState(false);
+  const [retrying, setRetrying] = useState(() => performance.now() < retryHeldUntil);
   const mounted = useMountedRef();
+  useEffect(() => {
+    const left = retryHeldUntil - performance.now();
+    if (left <= 0) return;
+    const timer = setTimeout(() => {
+      if (mounted.current) setRetrying(false);
+    }, left);
+    return () => clearTimeout(timer);
+  }, [mounted]);
   const state = Globals.setupStore?.state ?? SetupState.waitingForSessionStatus;
   const busy = offlinePageBusy(state);
   const retry = async () => {
     setRetrying(true);
+    retryHeldUntil = performance.now() + retryHoldMs;
     void Globals.setupStore?.retry();
     await nextFrame();
-    await delay(1000);
+    await delay(retryHoldMs);
     if (mounted.current) setRetrying(false);
   };
   return (

@@ -1,0 +1,237 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type LocalStack, startLocalStack } from "../devstack/local-stack";
+import { type LaunchedBrowser, launchChromium } from "./chromium";
+
+// The first screens against the local stack: TV pairing, the offline paths, phone pairing by code with
+// two Hostdecks, and the LAN-only notice. One stack and one browser; each test a fresh context.
+
+let stack: LocalStack;
+let chrome: LaunchedBrowser;
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+  chrome = await launchChromium();
+});
+
+afterAll(async () => {
+  await chrome?.close();
+  await stack?.close();
+});
+
+const phone = { width: 390, height: 844 };
+const tv = { width: 960, height: 540 };
+
+async function open(
+  path: string,
+  viewport: { width: number; height: number },
+  cookie?: string,
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const browser = chrome.browser;
+  if (!browser) throw new Error("no browser");
+  const context = await browser.newContext({ viewport });
+  if (cookie) await context.addCookies([{ name: "authID", value: cookie, url: stack.url, httpOnly: true }]);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${stack.url}${path}`);
+  return { page, context, errors };
+}
+
+const shown = (page: Page, route: string) =>
+  page.locator(`section[data-route='${route}'][data-route-status='shown']`);
+const top = (page: Page) => page.locator("[data-navigator='root'] > section:not([inert])");
+const snack = (page: Page) => top(page).locator(".velmora-snack-bar");
+const codePosts = (page: Page, into: string[]) =>
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().endsWith("/v2/device/code")) into.push(r.postData() ?? "");
+  });
+
+it("TV: the splash video, Get Started, the code in capitals entered on /link, the corner spinner, then the game list; Back stops the poll", async () => {
+  const { page, context, errors } = await open("/?platform=androidtv", tv);
+  const video = page.locator("[data-video-player='asset/img/splash-1080p.mp4'] video");
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  const welcome = page.locator("[data-navigator='tvSetup'] section[data-route='tv-setup/welcome']");
+  await welcome.getByRole("button", { name: "Get Started" }).waitFor({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Get Started");
+
+  // Back on the pairing screen returns to the welcome page, and no poll follows.
+  await page.keyboard.press("Enter");
+  const code = page.locator("[data-navigator='tvSetup'] section[data-route='tv-setup/connect'] [data-code]");
+  await code.waitFor();
+  const polls: string[] = [];
+  codePosts(page, polls);
+  await page.keyboard.press("Escape");
+  await page
+    .locator("[data-navigator='tvSetup'] section[data-route='tv-setup/connect']")
+    .waitFor({ state: "detached" });
+  await page.waitForTimeout(3500);
+  expect(polls).toEqual([]);
+
+  await welcome.getByRole("button", { name: "Get Started" }).click();
+  await code.waitFor();
+  const shownCode = (await code.textContent()) ?? "";
+  expect(shownCode).toMatch(/^[A-Z0-9]{6}$/);
+
+  // The corner spinner shows once the code has been used, until the game list replaces the screen.
+  await page.evaluate(() => {
+    const w = window as { spinnerSeen?: boolean };
+    const look = () => {
+      const spinner = document.querySelector<HTMLElement>(
+        "[data-navigator='tvSetup'] section[data-route='tv-setup/connect'] [role='progressbar']",
+      );
+      if (spinner?.style.opacity === "1") w.spinnerSeen = true;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
+  const web = await context.newPage();
+  await web.goto(`${stack.url}/link`);
+  await web.fill("#password", stack.settings.demoAccount.password);
+  await web.fill("#code", shownCode.toLowerCase());
+  await web.click("button[type=submit]");
+  expect(await web.textContent("body")).toContain("The TV is linked.");
+  // The TV's page draws frames only while it is the page in front.
+  await page.bringToFront();
+  await expect
+    .poll(() => page.evaluate(() => (window as { spinnerSeen?: boolean }).spinnerSeen), { timeout: 10_000 })
+    .toBe(true);
+  await shown(page, "/games").waitFor({ timeout: 20_000 });
+  await top(page).locator("[data-game-title]").first().waitFor({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it("offline: the TV's /offline page and the phone splash's offline block; with the cloud back, RETRY leads to sign-in", async () => {
+  stack.cloud.switches.unreachable = true;
+  try {
+    const tvPage = await open("/?platform=androidtv", tv);
+    await shown(tvPage.page, "/offline").waitFor({ timeout: 20_000 });
+    const retry = top(tvPage.page).getByRole("button", { name: "RETRY" });
+    await expect.poll(() => retry.isEnabled()).toBe(true);
+    await retry.click();
+    expect(await retry.isDisabled()).toBe(true);
+    await expect.poll(() => retry.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await tvPage.context.close();
+
+    const phonePage = await open("/", phone);
+    const block = top(phonePage.page).locator("[data-layer='offline']");
+    await expect
+      .poll(() => block.evaluate((el: HTMLElement) => el.style.opacity), { timeout: 15_000 })
+      .toBe("1");
+    expect(await block.textContent()).toContain("Velmora can't connect to the Internet.");
+    stack.cloud.switches.unreachable = false;
+    await block.getByRole("button", { name: "RETRY" }).click();
+    await shown(phonePage.page, "/auth").waitFor({ timeout: 15_000 });
+    expect(phonePage.errors).toEqual([]);
+    await phonePage.context.close();
+  } finally {
+    stack.cloud.switches.unreachable = false;
+  }
+});
+
+it("pairs by code with two Hostdecks online: the answers, then the code in lower case, the choice, the link, the library", async () => {
+  const second = await stack.addHostdeck({ name: "Study PC" });
+  const { page, context, errors } = await open("/", phone);
+  const posts: string[] = [];
+  codePosts(page, posts);
+  await shown(page, "/auth").getByRole("button", { name: "YES" }).click();
+  await shown(page, "/connect_device").waitFor();
+
+  const submit = async (typed: string) => {
+    await top(page).getByRole("button", { name: "enter code manually" }).click();
+    const field = shown(page, "/connect_device/code").getByRole("textbox", { name: "Code" });
+    await field.waitFor();
+    await page.keyboard.type(typed);
+    const kept = await field.inputValue();
+    await page.keyboard.press("Enter");
+    await shown(page, "/connect_device").waitFor();
+    return kept;
+  };
+  const scanEnabled = () => top(page).getByRole("button", { name: "SCAN QR CODE" }).isEnabled();
+  const cases: Array<{ name: string; arrange: () => void; text: string | null }> = [
+    { name: "false", arrange: () => {}, text: "Incorrect login code. Please try again." },
+    {
+      name: "422",
+      arrange: () =>
+        stack.cloud.switches.failWithCode("request-key-is-invalid", { status: 422, path: "v2/device/code" }),
+      text: "Expired login code. Please try again.",
+    },
+    {
+      name: "500",
+      arrange: () => stack.cloud.switches.queueStatuses([500], { path: "v2/device/code" }),
+      text: "Unexpected error Internal Server Error. Please try again.",
+    },
+    {
+      name: "no answer",
+      arrange: () => {
+        stack.cloud.switches.unreachable = true;
+      },
+      text: null,
+    },
+  ];
+  for (const c of cases) {
+    c.arrange();
+    await submit("QQQQQQ");
+    if (c.text === null) {
+      await expect.poll(scanEnabled).toBe(true);
+      stack.cloud.switches.unreachable = false;
+      expect(await snack(page).count(), c.name).toBe(0);
+    } else {
+      await expect.poll(() => snack(page).textContent(), { message: c.name }).toBe(c.text);
+      expect(await scanEnabled()).toBe(true);
+    }
+  }
+
+  const pairingCode = stack.hostdeck.pairingCode ?? "";
+  posts.length = 0;
+  expect(await submit(`${pairingCode.toUpperCase()}Z`)).toBe(pairingCode.toUpperCase());
+  await expect.poll(() => posts).toEqual([`secret=${pairingCode.toLowerCase()}`]);
+
+  const hosts = shown(page, "/hosts");
+  await hosts.getByText("We found multiple PCs running Velmora.").waitFor({ timeout: 20_000 });
+  const next = stack.hostdeckLink.nextLink();
+  await hosts.getByRole("button", { name: stack.hostdeck.name }).click();
+  const link = await next;
+  await expect.poll(() => link.isOpen, { timeout: 20_000 }).toBe(true);
+  await shown(page, "/games").locator("[data-game-title]").first().waitFor({ timeout: 20_000 });
+  expect(errors).toEqual([]);
+  await context.close();
+  second.stop();
+});
+
+it("LAN-only notice: TRY ANOTHER HOSTDECK signs out with none online and shows the host list with one; LOG OUT signs out", async () => {
+  stack.cloud.switches.clacksOverhead = "GNU Steve";
+  try {
+    const notice = "/?platform=ios&e2e-route=/lan_only_notice";
+    // One online: the network store has listed it and connected; the host list goes on top.
+    let next = stack.hostdeckLink.nextLink();
+    let view = await open(notice, phone, stack.cloud.openSession().authId);
+    await expect.poll(async () => (await next).isOpen, { timeout: 20_000 }).toBe(true);
+    await shown(view.page, "/lan_only_notice").getByRole("button", { name: "TRY ANOTHER HOSTDECK" }).click();
+    await shown(view.page, "/hosts").waitFor();
+    expect(view.errors).toEqual([]);
+    await view.context.close();
+
+    // LOG OUT always signs out.
+    next = stack.hostdeckLink.nextLink();
+    view = await open(notice, phone, stack.cloud.openSession().authId);
+    await expect.poll(async () => (await next).isOpen, { timeout: 20_000 }).toBe(true);
+    await shown(view.page, "/lan_only_notice").getByRole("button", { name: "LOG OUT" }).click();
+    await shown(view.page, "/auth").waitFor();
+    await view.context.close();
+
+    // None online: signs out.
+    stack.hostdeck.stop();
+    view = await open(notice, phone, stack.cloud.openSession().authId);
+    await shown(view.page, "/lan_only_notice").getByRole("button", { name: "TRY ANOTHER HOSTDECK" }).click();
+    await shown(view.page, "/auth").waitFor({ timeout: 10_000 });
+    expect(view.errors).toEqual([]);
+    await view.context.close();
+  } finally {
+    stack.cloud.switches.clacksOverhead = null;
+    await stack.hostdeck.start();
+  }
+});

@@ -1,0 +1,24 @@
+import type { ChannelEnd, ChannelValue } from "../channels";
+
+/**
+ * The iOS key events that native code sends: maps with "code" (the USB HID usage on the keyboard page,
+ * without the page) and "direction" ("down" or "up"). No browser sends them; tests push into the channel.
+ */
+export const iosKeyboardEventChannel = "com.velmora/ios134_keyboard_event_channel";
+
+/** The native sender of the channel, as tests drive it. */
+export class FakeIosKeyboard {
+  constructor(private readonly _end: ChannelEnd) {}
+
+  get listened(): boolean {
+    return this._end.eventChannel(iosKeyboardEventChannel).hasListeners;
+  }
+
+  send(event: ChannelValue): void {
+    this._end.eventChannel(iosKeyboardEventChannel).emit(event);
+  }
+
+  key(code: number, direction: "down" | "up"): void {
+    this.send({ code, direction });
+  }
+}
