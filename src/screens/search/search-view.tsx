@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { observer } from "mobx-react-lite";
-import { type ComponentType, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { GamesStore } from "../../cloud/games-store";
 import type { StoreGame } from "../../cloud/store-game";
 import { readSafeAreaInsets } from "../../platform/safe-area-insets";
@@ -9,20 +9,9 @@ import { Globals } from "../../shell/globals";
 import { useMountedRef, useScreenContext } from "../../shell/screen-life";
 import { css, cssGradient, VelmoraColors } from "../../shell/theme/velmora-colors";
 import { VelmoraText } from "../../shell/theme/velmora-text";
-import type { KeyboardHandlers } from "../../stream-view/input-handlers";
-import type { KeyboardLayout } from "../../stream-view/keyboard/keyboard-layout";
 import { KeyboardLayouts } from "../../stream-view/keyboard/keyboard-layouts";
+import { OnScreenKeyboard } from "../../stream-view/keyboard/on-screen-keyboard";
 import { searchKeyboardHandlers } from "./search-keyboard";
-
-/** What the search needs of the on-screen keyboard. */
-export type SearchKeyboard = ComponentType<{
-  layout: KeyboardLayout;
-  handlers: KeyboardHandlers;
-  onHide: () => void;
-}>;
-
-/** The on-screen keyboard of the TV search, once one is built; none until then. */
-export const searchKeyboard: { component: SearchKeyboard | null } = { component: null };
 
 /** The background's slide: in from one height above over 300 ms (eased from 10 % to 80 % of it). */
 function slideIn(el: HTMLElement): Animation | null {
@@ -173,7 +162,6 @@ function Search(props: { store: GamesStore }) {
       setKeyboardVisible(true);
     });
   };
-  const Keyboard = searchKeyboard.component;
   // While the keyboard shows, each render asks the focus back into it (a focus already inside stays).
   useEffect(() => {
     const scope = keyboardScope.current;
@@ -271,8 +259,8 @@ function Search(props: { store: GamesStore }) {
         data-search-keyboard={keyboardVisible ? "shown" : "hidden"}
         style={{ position: "absolute", left: 0, right: 0, bottom: 0, outline: "none" }}
       >
-        {keyboardVisible && Keyboard && (
-          <Keyboard layout={KeyboardLayouts.qwerty} handlers={handlers} onHide={hideKeyboard} />
+        {keyboardVisible && (
+          <OnScreenKeyboard layout={KeyboardLayouts.qwerty} handlers={handlers} hideKeyboard={hideKeyboard} />
         )}
       </div>
     </div>
