@@ -1,13 +1,13 @@
-import { Menu, Search } from "lucide-react";
+import { Search } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import { type RefObject, useRef } from "react";
 import type { GamesStore } from "../../cloud/games-store";
 import { readSafeAreaInsets } from "../../platform/safe-area-insets";
 import { animateScrollTo } from "../../shell/components/animated-value";
 import { Curves } from "../../shell/components/animation-curves";
-import { useDrawer } from "../../shell/components/drawer";
 import { GameBannerHero, GameBannerHeroPlacement } from "../../shell/components/game-banner-hero";
 import { GameLaunchRow } from "../../shell/components/game-launch-row";
+import { DrawerMenuButton } from "../../shell/components/list-screen-frame";
 import { PullToRefresh, type PullToRefreshHandle } from "../../shell/components/pull-to-refresh";
 import { FocusListener } from "../../shell/focus/focus-listener";
 import { Globals } from "../../shell/globals";
@@ -63,7 +63,6 @@ const PhoneHero = observer(function PhoneHero(props: {
 /** The pinned app bar: the drawer's button, "Games" and the search, darkening once the hero has gone. */
 function PhoneAppBar(props: { offset: ScrollOffset; heroHeight: number; topInset: number }) {
   const o = useOffset(props.offset);
-  const drawer = useDrawer();
   const { alpha, raised } = gamesAppBarBackground(o, props.heroHeight);
   const centred = Globals.platform?.platformInfo.os === "ios";
   return (
@@ -83,14 +82,7 @@ function PhoneAppBar(props: { offset: ScrollOffset; heroHeight: number; topInset
           : "none",
       }}
     >
-      <button
-        type="button"
-        aria-label="Open navigation menu"
-        style={iconButton}
-        onClick={() => drawer?.open()}
-      >
-        <Menu size={24} aria-hidden />
-      </button>
+      <DrawerMenuButton />
       <div
         style={{
           flex: 1,

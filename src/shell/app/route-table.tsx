@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
+import { FeedbackView } from "../../screens/feedback/feedback-view";
 import { HostsView } from "../../screens/hosts/hosts-view";
 import { OfflineView } from "../../screens/hosts/offline-view";
 import { GamesViewLater } from "../../screens/library-screens";
 import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
 import { ConnectTvView } from "../../screens/pairing/connect-tv-view";
+import { SettingsView } from "../../screens/settings/settings-view";
 import { LanOnlyNotice } from "../../screens/sign-in/lan-only-notice";
 import { PreStreamView } from "../../session/pre-stream-view";
 import { StreamStandIn } from "../../session/stream-stand-in";
@@ -34,6 +36,8 @@ export const routeTable: Record<string, () => ReactNode> = {
     </TvAppMinimizer>
   ),
   "/lan_only_notice": () => <LanOnlyNotice />,
+  "/feedback": () => <FeedbackView />,
+  "/settings": () => <SettingsView />,
   "/offline": () => <OfflineView />,
   "/error": () => Zoning.buildErrorView(),
   "/pre_stream": () => <PreStreamView />,

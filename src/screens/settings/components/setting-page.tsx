@@ -1,12 +1,8 @@
 import { Fragment, isValidElement, type ReactElement, type ReactNode, useRef } from "react";
-import { AppBar } from "../../../shell/components/app-bar";
-import { DrawerScaffold } from "../../../shell/components/drawer";
-import { AppNavDrawer } from "../../../shell/components/nav-drawer";
+import { ListScreenFrame } from "../../../shell/components/list-screen-frame";
 import { PressableBackButton } from "../../../shell/components/small-components";
 import { SnackBarScope, useSnackBarOrNull } from "../../../shell/components/snack-bar";
 import { FocusListener } from "../../../shell/focus/focus-listener";
-import { Globals } from "../../../shell/globals";
-import { cssGradient, VelmoraColors } from "../../../shell/theme/velmora-colors";
 import { SettingComment, SettingHeader } from "./setting-header";
 import { SettingPageConfig } from "./setting-page-config";
 import { SettingRadio } from "./setting-radio";
@@ -117,32 +113,9 @@ export function SettingPage(props: {
     );
   }
   const screen = (
-    <main
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: cssGradient(VelmoraColors.standardBackgroundGradient),
-      }}
-    >
-      <AppBar leading={<PressableBackButton />} title="Settings" />
-      <div style={{ flex: 1, overflowY: "auto" }}>
-        <div
-          style={{
-            maxWidth: 500,
-            margin: "0 auto",
-            padding: "0 16px 24px",
-            display: "flex",
-            flexDirection: "column",
-          }}
-        >
-          {list}
-        </div>
-      </div>
-    </main>
+    <ListScreenFrame leading={<PressableBackButton />} title="Settings" maxWidth={500}>
+      {list}
+    </ListScreenFrame>
   );
-  // Phones and tablets reach the other screens through the drawer, by a swipe from the leading edge.
-  const framed = Globals.isTv ? screen : <DrawerScaffold drawer={<AppNavDrawer />}>{screen}</DrawerScaffold>;
-  return outerSnackBars ? framed : <SnackBarScope>{framed}</SnackBarScope>;
+  return outerSnackBars ? screen : <SnackBarScope>{screen}</SnackBarScope>;
 }
