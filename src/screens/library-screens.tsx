@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { lazy, Suspense } from "react";
 import type { GamesStore } from "../cloud/games-store";
 
 /**
@@ -6,19 +6,39 @@ import type { GamesStore } from "../cloud/games-store";
  * shows one of them (the start screens do not wait for it).
  */
 const chunk = () => import("./library-chunk");
+const LazyGamesView = lazy(() => chunk().then((m) => ({ default: m.GamesView })));
+const LazyDetailPage = lazy(() => chunk().then((m) => ({ default: m.DetailPage })));
+const LazyTvDetailPage = lazy(() => chunk().then((m) => ({ default: m.TvDetailPage })));
+const LazySearchView = lazy(() => chunk().then((m) => ({ default: m.SearchView })));
 
-function later<P extends object>(pick: (m: Awaited<ReturnType<typeof chunk>>) => ComponentType<P>) {
-  const Lazy = lazy(() => chunk().then((m) => ({ default: pick(m) })));
-  return function LibraryScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
+export function GamesViewLater(props: { gamesStore: GamesStore }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyGamesView gamesStore={props.gamesStore} />
+    </Suspense>
+  );
 }
 
-export const GamesViewLater = later<{ gamesStore: GamesStore }>((m) => m.GamesView);
-export const DetailPageLater = later<{ game: unknown }>((m) => m.DetailPage);
-export const TvDetailPageLater = later<{ game: unknown }>((m) => m.TvDetailPage);
-export const SearchViewLater = later<object>((m) => m.SearchView);
+export function DetailPageLater(props: { game: unknown }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyDetailPage game={props.game} />
+    </Suspense>
+  );
+}
+
+export function TvDetailPageLater(props: { game: unknown }) {
+  return (
+    <Suspense fallback={null}>
+      <LazyTvDetailPage game={props.game} />
+    </Suspense>
+  );
+}
+
+export function SearchViewLater() {
+  return (
+    <Suspense fallback={null}>
+      <LazySearchView />
+    </Suspense>
+  );
+}

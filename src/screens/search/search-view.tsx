@@ -257,7 +257,7 @@ function Search(props: { store: GamesStore }) {
         tabIndex={-1}
         data-skip-traversal
         data-search-keyboard={keyboardVisible ? "shown" : "hidden"}
-        style={{ position: "absolute", left: 0, right: 0, bottom: 0, outline: "none" }}
+        style={{ position: "absolute", inset: 0, outline: "none", pointerEvents: "none" }}
       >
         {keyboardVisible && (
           <OnScreenKeyboard layout={KeyboardLayouts.qwerty} handlers={handlers} hideKeyboard={hideKeyboard} />

@@ -177,8 +177,7 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
         />
         <div
           ref={panel}
-          role={isOpen ? "dialog" : undefined}
-          aria-modal={isOpen || undefined}
+          {...(isOpen ? { role: "dialog", "aria-modal": true } : {})}
           aria-hidden={!isOpen && drag === null ? true : undefined}
           inert={!isOpen || undefined}
           data-drawer-panel
