@@ -29,9 +29,9 @@ const libraryTitles = [
 ];
 
 async function cardTitles(page: Page): Promise<string[]> {
-  return page.locator(`${shown("/games")} [data-game-card]`).evaluateAll((cards) =>
-    cards.map((c) => c.getAttribute("aria-label") ?? ""),
-  );
+  return page
+    .locator(`${shown("/games")} [data-game-card]`)
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label") ?? ""));
 }
 
 /** Whether the page's preview video plays: data for the current frame, and the time moving on. */
@@ -87,7 +87,9 @@ describe("the game list on a phone", () => {
       undefined,
       { timeout: 15_000 },
     );
-    expect(await page.locator("[data-game-card][aria-label='Hazel Harbour']").textContent()).toBe("Hazel Harbour");
+    expect(await page.locator("[data-game-card][aria-label='Hazel Harbour']").textContent()).toBe(
+      "Hazel Harbour",
+    );
     expect(await page.locator("[data-last-played] [data-launch-row]").getAttribute("data-game-title")).toBe(
       "Lantern Keep",
     );
@@ -114,9 +116,9 @@ describe("the game list on a phone", () => {
     const banner = `${shown("/detail")} [data-game-banner-hero]`;
     await page.waitForSelector(`${banner}[data-banner-opacity='0']`, { timeout: 10_000 });
     expect(await previewPlays(page, shown("/detail"))).toBe(true);
-    expect(await page.locator(`${shown("/detail")} [data-detail-summary]`).getAttribute("data-detail-summary")).toBe(
-      "short",
-    );
+    expect(
+      await page.locator(`${shown("/detail")} [data-detail-summary]`).getAttribute("data-detail-summary"),
+    ).toBe("short");
     await page.locator(`${shown("/detail")} button[aria-label='Back']`).click();
     await page.waitForSelector("section[data-route='/detail']", { state: "detached" });
   });
@@ -138,9 +140,9 @@ describe("the game list on a phone", () => {
       await expect.poll(async () => (await cardTitles(page))[0]).toBe("Cinder Circuit");
       await page.locator("[data-game-card][aria-label='Cinder Circuit']").click();
       await page.waitForSelector(shown("/detail"));
-      expect(await page.locator(`${shown("/detail")} [data-favorite-toggle]`).getAttribute("data-favorite-toggle")).toBe(
-        "on",
-      );
+      expect(
+        await page.locator(`${shown("/detail")} [data-favorite-toggle]`).getAttribute("data-favorite-toggle"),
+      ).toBe("on");
     } finally {
       stack.cloud.demoAccount.votes.delete(id);
     }
@@ -190,16 +192,6 @@ describe("the game list on a phone", () => {
     }
   });
 });
-      const notice = page.locator("[data-games-notice]");
-      if ((await cardTitles(page)).length === 0) {
-        await notice.waitFor();
-        expect(await notice.textContent()).toContain("No Games");
-      }
-    } finally {
-      library.switches.answer = "full";
-    }
-  });
-});
 
 describe("the game list on TV", () => {
   let page: Page;
@@ -217,7 +209,9 @@ describe("the game list on TV", () => {
   });
 
   const focusedCell = () =>
-    page.evaluate(() => document.activeElement?.closest("[data-grid-cell]")?.getAttribute("data-grid-cell") ?? null);
+    page.evaluate(
+      () => document.activeElement?.closest("[data-grid-cell]")?.getAttribute("data-grid-cell") ?? null,
+    );
 
   it("the first card, the last-played game, has the focus and the hero plays its preview", async () => {
     await expect.poll(focusedCell).toBe("0");
@@ -244,7 +238,9 @@ describe("the game list on TV", () => {
     await setFakePad(page, { button: 3, pressed: false });
     await page.waitForSelector(shown("/games/search"));
     // On TV the field does not take the focus by itself.
-    expect(await page.evaluate(() => document.activeElement?.hasAttribute("data-search-field") ?? false)).toBe(false);
+    expect(
+      await page.evaluate(() => document.activeElement?.hasAttribute("data-search-field") ?? false),
+    ).toBe(false);
     await page.locator("[data-search-field]").focus();
     await page.waitForSelector("[data-search-keyboard='shown'] [data-on-screen-keyboard]");
     await expect
