@@ -54,6 +54,8 @@ export interface DrawerScaffoldProps {
 export function DrawerScaffold(props: DrawerScaffoldProps) {
   const [isOpen, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | null>(null);
+  // The panel's content is made only while the drawer shows (or slides out), as a closed drawer has none.
+  const [present, setPresent] = useState(false);
   const route = useRoute();
   const scaffold = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -64,6 +66,15 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
   const open = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
   const controller = useMemo<DrawerController>(() => ({ isOpen, open, close }), [isOpen, open, close]);
+
+  useEffect(() => {
+    if (isOpen || drag !== null) {
+      setPresent(true);
+      return;
+    }
+    const timer = setTimeout(() => setPresent(false), slideMs);
+    return () => clearTimeout(timer);
+  }, [isOpen, drag]);
 
   const firstChange = useRef(true);
   useEffect(() => {
@@ -201,7 +212,7 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
             visibility: isOpen || drag !== null ? "visible" : "hidden",
           }}
         >
-          {props.drawer}
+          {(present || isOpen || drag !== null) && props.drawer}
         </div>
       </div>
     </DrawerContext.Provider>
