@@ -33,13 +33,16 @@ const corms = () => inputs().filter((i) => i.kind === "corm");
 const logicCount = (endpoint: string) =>
   stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === endpoint).length;
 
-async function play(page: Page): Promise<void> {
+/** Plays a game from the game list: the "Last played" row's Play on a phone, a card's "Play Now" on TV. */
+async function play(page: Page, tv = false): Promise<void> {
   await page.waitForSelector(`${shown("/games")} [data-games-state='Loaded']`, { timeout: 30_000 });
-  await page
-    .locator("li", { has: page.locator("[data-game-title]") })
-    .first()
-    .getByRole("button")
-    .click();
+  if (tv) {
+    await page.locator(`${shown("/games")} [data-game-card]`).first().click();
+    await page.locator(`${shown("/detail")}`).getByRole("button", { name: "Play Now" }).click();
+  } else {
+    const row = page.locator(`${shown("/games")} [data-last-played] [data-launch-row]`);
+    await row.getByRole("button", { name: "Play" }).click();
+  }
   await page.waitForSelector(`${shown("/stream")} [data-game-texture] canvas`, { timeout: 25_000 });
 }
 
@@ -241,7 +244,7 @@ describe("a TV", () => {
     await page.setViewportSize({ width: 960, height: 540 });
     await installFakePad(page);
     await page.goto(`${stack.url}/?platform=androidtv`);
-    await play(page);
+    await play(page, true);
   });
 
   it("View held 1 s opens the overlay on Hide Overlay and leaves no button held on the Hostdeck", async () => {

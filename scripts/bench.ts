@@ -14,6 +14,7 @@ const typicalSeconds: Record<string, number> = {
   "input.bench.ts": 6,
   "mundel.bench.ts": 2,
   "ostrel.bench.ts": 8,
+  "session.bench.ts": 150,
 };
 
 const dir = fileURLToPath(new URL("../bench", import.meta.url));

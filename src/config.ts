@@ -85,6 +85,10 @@ export const config = {
   get codeEntryPageUrl(): string {
     return setting("VITE_CODE_ENTRY_PAGE_URL", () => `${pageOrigin()}/link`);
   },
+  /** The service's web player, named on the TV's account settings. */
+  get webPlayerUrl(): string {
+    return setting("VITE_WEB_PLAYER_URL", pageOrigin);
+  },
   /** The terms of service. */
   get termsUrl(): string {
     return setting("VITE_TERMS_URL", () => `${pageOrigin()}/terms`);

@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "../../e2e/chromium";
+import { settingsDrawings } from "./settings-drawings";
 import { streamViewDrawings } from "./stream-view-drawings";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -221,6 +222,7 @@ drawings["asset/img/add-a-device-screenshot.png"] = {
 };
 
 Object.assign(drawings, streamViewDrawings);
+Object.assign(drawings, settingsDrawings);
 
 // With arguments, only the pictures whose path starts with one of them are drawn again.
 const only = process.argv.slice(2);

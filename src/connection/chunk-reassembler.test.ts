@@ -24,6 +24,9 @@ function setup(limits: Partial<ChunkReassemblyLimits> = {}) {
   return {
     reassembler,
     emitted: () => emitted.map((bytes) => Array.from(bytes)),
+    clearEmitted: () => {
+      emitted.length = 0;
+    },
     add,
     advance: (ms: number) => (now += ms),
   };
@@ -33,11 +36,20 @@ const A = 1;
 const B = 2;
 const C = 3;
 
-// Whether messages written one after another share blocks or each has a buffer of its own, they join alike.
+// A message's buffer starts at the size of the one before: fresh, or after a larger message, they join alike.
 describe.each([
-  ["buffers of their own", 0],
-  ["a shared arena", 64],
-])("joining, with %s", (_name, arenaBlockBytes) => {
+  ["a fresh reassembler", 0],
+  ["after a larger message", 100],
+])("joining, on %s", (_name, before) => {
+  const prepared = (limits: Partial<ChunkReassemblyLimits> = {}) => {
+    const t = setup(limits);
+    if (before > 0) {
+      t.reassembler.add({ id: 999, index: 0, lastChunk: true, data: new Uint8Array(before) });
+      t.clearEmitted();
+    }
+    return t;
+  };
+
   it.each<[string, Chunk[], number[][]]>([
     [
       "in order",
@@ -194,7 +206,7 @@ describe.each([
       [[1, 4]],
     ],
   ])("%s", (_what, chunks, expected) => {
-    const { add, emitted, reassembler } = setup({ arenaBlockBytes });
+    const { add, emitted, reassembler } = prepared();
     add(...chunks);
     expect(emitted()).toEqual(expected);
     expect(reassembler.pendingCount).toBe(0);
@@ -203,7 +215,7 @@ describe.each([
   });
 
   it("a message whose middle chunk never comes is never emitted, and only the idle limit ends it", () => {
-    const { add, emitted, reassembler, advance } = setup({ arenaBlockBytes, maxIdleMs: 1000 });
+    const { add, emitted, reassembler, advance } = prepared({ maxIdleMs: 1000 });
     add([A, 0, false, 1], [A, 2, true, 3]);
     for (let id = 10; id < 40; id++) add([id, 0, true, id]);
     expect(emitted()).toHaveLength(30);
@@ -216,7 +228,7 @@ describe.each([
   });
 
   it("every message stays as it was emitted while it is held", () => {
-    const { reassembler, emitted } = setup({ arenaBlockBytes });
+    const { reassembler, emitted } = prepared();
     for (let id = 0; id < 200; id++) {
       const size = 1 + ((id * 7) % 50);
       for (let index = 0; index * 10 < size; index++) {
@@ -336,14 +348,8 @@ describe("bounds", () => {
     expect(emitted()).toHaveLength(1);
   });
 
-  it.each([0, 4096])("stays within its bounds under random chunks (arena block %i)", (arenaBlockBytes) => {
-    const limits = {
-      ...DEFAULT_CHUNK_REASSEMBLY_LIMITS,
-      maxMessages: 4,
-      maxTotalBytes: 8192,
-      maxParts: 50,
-      arenaBlockBytes,
-    };
+  it("stays within its bounds under random chunks", () => {
+    const limits = { ...DEFAULT_CHUNK_REASSEMBLY_LIMITS, maxMessages: 4, maxTotalBytes: 8192, maxParts: 50 };
     const next = seededRandom(0xbead);
     const reassembler = new ChunkReassembler(
       () => {},
@@ -362,8 +368,8 @@ describe("bounds", () => {
         pendingParts < 0
       )
         throw new Error(`out of bounds after chunk ${n}`);
-      // What is held is what is charged, beside the arena's one block.
-      if (retainedBytes > pendingBytes + Math.max(arenaBlockBytes, 2 * 8192))
+      // What is held is what is charged.
+      if (retainedBytes > pendingBytes)
         throw new Error(`holds ${retainedBytes} bytes, charged ${pendingBytes}, after chunk ${n}`);
     }
     reassembler.clear();

@@ -1,5 +1,4 @@
 import { Logger } from "../shell/logging";
-import { MessageArena } from "./message-arena";
 
 const log = Logger.get("ChunkReassembler");
 
@@ -24,12 +23,6 @@ export interface ChunkReassemblyLimits {
   maxIdleMs: number;
   /** Charged for every chunk held, an empty one too: what its bookkeeping costs beside its bytes. */
   chunkOverheadBytes: number;
-  /**
-   * The size of the blocks that messages received one after another are written into (0: every
-   * message gets a buffer of its own). Whole messages are views into a block, which is never written
-   * again: a message stays valid as long as anything holds it.
-   */
-  arenaBlockBytes: number;
 }
 
 /** Room for a 4K key frame in flight with a few smaller messages beside it. */
@@ -40,13 +33,6 @@ export const DEFAULT_CHUNK_REASSEMBLY_LIMITS: ChunkReassemblyLimits = {
   maxIndex: 0xffff,
   maxIdleMs: 10_000,
   chunkOverheadBytes: 64,
-  arenaBlockBytes: 0,
-};
-
-/** The media channels join one frame after another: they write into shared blocks. */
-export const MEDIA_CHUNK_REASSEMBLY_LIMITS: ChunkReassemblyLimits = {
-  ...DEFAULT_CHUNK_REASSEMBLY_LIMITS,
-  arenaBlockBytes: 4 * 1024 * 1024,
 };
 
 interface MessageInProgress {
@@ -62,8 +48,6 @@ interface MessageInProgress {
   earlyBytes: number;
   /** Index of the last chunk, once it has arrived; -1 before. */
   lastIndex: number;
-  /** The message writes into the arena's current block (at most one message does). */
-  inArena: boolean;
   charged: number;
   lastSeq: number;
   lastActivity: number;
@@ -81,7 +65,6 @@ interface MessageInProgress {
  */
 export class ChunkReassembler {
   private readonly _messages = new Map<number, MessageInProgress>();
-  private readonly _arena: MessageArena | null;
   private _totalBytes = 0;
   private _earlyParts = 0;
   private _seq = 0;
@@ -91,10 +74,7 @@ export class ChunkReassembler {
     private readonly _emit: (bytes: Uint8Array) => void,
     readonly limits: ChunkReassemblyLimits = DEFAULT_CHUNK_REASSEMBLY_LIMITS,
     private readonly _now: () => number = Date.now,
-  ) {
-    this._arena =
-      limits.arenaBlockBytes > 0 ? new MessageArena(limits.arenaBlockBytes, limits.maxTotalBytes) : null;
-  }
+  ) {}
 
   /** Messages in progress. */
   get pendingCount(): number {
@@ -112,16 +92,15 @@ export class ChunkReassembler {
   }
 
   /**
-   * Bytes of every buffer the messages in progress keep alive, the arena's block included: the memory
-   * the reassembler really holds.
+   * Bytes of every buffer the messages in progress keep alive: the memory the reassembler really holds.
    */
   get retainedBytes(): number {
     const buffers = new Set<ArrayBufferLike>();
     for (const message of this._messages.values()) {
-      if (!message.inArena) buffers.add(message.buffer.buffer);
+      buffers.add(message.buffer.buffer);
       for (const part of message.early.values()) buffers.add(part.buffer);
     }
-    let bytes = this._arena?.blockSize ?? 0;
+    let bytes = 0;
     for (const buffer of buffers) bytes += buffer.byteLength;
     return bytes;
   }
@@ -165,18 +144,15 @@ export class ChunkReassembler {
   }
 
   private _start(id: number, now: number): MessageInProgress {
-    const arena = this._arena;
-    const inArena = arena !== null && !arena.inUse;
     const message: MessageInProgress = {
       id,
-      buffer: inArena ? arena.open() : new Uint8Array(0),
+      buffer: new Uint8Array(0),
       length: 0,
       nextIndex: 0,
       ends: [],
       early: new Map(),
       earlyBytes: 0,
       lastIndex: -1,
-      inArena,
       charged: 0,
       lastSeq: this._seq,
       lastActivity: now,
@@ -262,14 +238,13 @@ export class ChunkReassembler {
     const overhead = (message.ends.length + newChunks + message.early.size) * this.limits.chunkOverheadBytes;
     const capacity =
       needed <= message.buffer.byteLength ? message.buffer.byteLength : this._grownCapacity(message, needed);
-    // An arena message is charged for what it has written; a buffer of its own for its whole size.
-    const charge = (message.inArena ? needed : capacity) + message.earlyBytes + overhead;
+    // A buffer is charged for its whole size, used or not.
+    const charge = capacity + message.earlyBytes + overhead;
     if (!this._charge(message, charge)) return false;
     if (needed > message.buffer.byteLength) {
-      message.buffer =
-        message.inArena && this._arena
-          ? this._arena.grow(message.buffer, message.length, needed)
-          : copyInto(new Uint8Array(capacity), message.buffer, message.length);
+      const grown = new Uint8Array(capacity);
+      grown.set(message.buffer.subarray(0, message.length));
+      message.buffer = grown;
     }
     return true;
   }
@@ -291,16 +266,15 @@ export class ChunkReassembler {
 
   private _recharge(message: MessageInProgress): void {
     const overhead = (message.ends.length + message.early.size) * this.limits.chunkOverheadBytes;
-    const held = message.inArena ? message.length : message.buffer.byteLength;
-    this._charge(message, held + message.earlyBytes + overhead);
+    this._charge(message, message.buffer.byteLength + message.earlyBytes + overhead);
   }
 
   /**
-   * A buffer of its own starts at the size of the message completed last (messages of a channel are
-   * alike), and grows by doubling, so that a message of n bytes is copied O(n) times in all.
+   * A message's buffer starts at the size of the message completed last (messages of a channel are
+   * alike: one allocation, no growing), and grows by doubling, so that a message of n bytes is copied
+   * O(n) times in all.
    */
   private _grownCapacity(message: MessageInProgress, needed: number): number {
-    if (message.inArena) return needed;
     const start = message.buffer.byteLength === 0 ? Math.min(this._lastLength, this.limits.maxTotalBytes) : 0;
     return Math.max(needed, message.buffer.byteLength * 2, start);
   }
@@ -308,10 +282,8 @@ export class ChunkReassembler {
   private _complete(message: MessageInProgress): void {
     this._lastLength = message.length;
     let whole = message.buffer.subarray(0, message.length);
-    if (message.inArena) this._arena?.close(message.length);
-    // A buffer of its own, much larger than the message, would stay alive as long as the message does.
-    else if (message.buffer.byteLength - message.length > message.length >> 2) whole = whole.slice();
-    message.inArena = false;
+    // A buffer much larger than the message would stay alive as long as the message does.
+    if (message.buffer.byteLength - message.length > message.length >> 2) whole = whole.slice();
     this._forget(message);
     this._emit(whole);
   }
@@ -344,12 +316,5 @@ export class ChunkReassembler {
     this._messages.delete(message.id);
     this._totalBytes -= message.charged;
     this._earlyParts -= message.early.size;
-    if (message.inArena) this._arena?.close(0);
-    message.inArena = false;
   }
-}
-
-function copyInto(target: Uint8Array, source: Uint8Array, length: number): Uint8Array {
-  target.set(source.subarray(0, length));
-  return target;
 }

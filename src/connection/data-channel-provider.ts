@@ -7,7 +7,6 @@ import {
   ChunkReassembler,
   type ChunkReassemblyLimits,
   DEFAULT_CHUNK_REASSEMBLY_LIMITS,
-  MEDIA_CHUNK_REASSEMBLY_LIMITS,
   type ReassemblyChunk,
 } from "./chunk-reassembler";
 
@@ -60,7 +59,7 @@ export class DataChannelProvider implements DataProvider {
 
   /** A provider for the Video or Audio channel: media chunks. */
   static mundel(options: DataChannelProviderOptions = {}): DataChannelProvider {
-    return new DataChannelProvider(mundelChecker, { limits: MEDIA_CHUNK_REASSEMBLY_LIMITS, ...options });
+    return new DataChannelProvider(mundelChecker, options);
   }
 
   /** Binds the provider to its channel and starts receiving. */

@@ -7,6 +7,7 @@ import { RecordingCrashReporter } from "./crash-reporter";
 import { PlatformFeatureDetect } from "./gamepad/feature-detect";
 import { FakeGamepadChannels } from "./gamepad/flint-gamepad";
 import { FakeHttpClient } from "./http-fake";
+import { FakeImagePicker } from "./image-picker";
 import type { PlatformInfo } from "./platform-info";
 import type { PlatformPorts } from "./ports";
 import { MapPreferences } from "./preferences";
@@ -54,6 +55,7 @@ export function fakePorts(
     analyticsClient: () => new RecordingAnalytics(),
     videoPlayers: new FakeVideoPlayerFactory(),
     qrScanner: new FakeQrScanner(),
+    imagePicker: new FakeImagePicker(),
     ...overrides,
     platformInfo,
   } satisfies PlatformPorts;

@@ -8,6 +8,7 @@ import type { DeviceInformation } from "./device-information";
 import type { FeatureDetect } from "./gamepad/feature-detect";
 import type { GamepadChannels } from "./gamepad/flint-gamepad";
 import type { HttpClient } from "./http";
+import type { ImagePicker } from "./image-picker";
 import type { PeerConnectionFactory } from "./peer-connection";
 import type { PlatformInfo } from "./platform-info";
 import type { Preferences } from "./preferences";
@@ -48,6 +49,8 @@ export interface PlatformPorts {
   videoPlayers: VideoPlayerFactory;
   /** The camera's QR-code scanner of the pairing screen. */
   qrScanner: QrScanner;
+  /** A picture from the gallery or the camera (the avatar page). */
+  imagePicker: ImagePicker;
   /** WebRTC and WebSockets for the host connection; without them no connection is built. */
   peerConnections?: PeerConnectionFactory;
   webSockets?: WebSocketFactory;

@@ -11,6 +11,7 @@ import { WebScreen } from "./screen";
 import { WebAppLifecycle } from "./web-app-lifecycle";
 import { WebBackButton } from "./web-back-button";
 import { WebDeviceInformation } from "./web-device-information";
+import { WebImagePicker } from "./web-image-picker";
 import { webPlatformInfo } from "./web-platform-info";
 import { openWebPreferences } from "./web-preferences";
 import { WebQrScanner } from "./web-qr-scanner";
@@ -64,6 +65,7 @@ export async function webPorts(options: WebPortsOptions = {}): Promise<PlatformP
       ),
     videoPlayers: new WebVideoPlayerFactory(),
     qrScanner: new WebQrScanner(),
+    imagePicker: new WebImagePicker(),
     peerConnections: new BrowserPeerConnectionFactory(),
     webSockets: new BrowserWebSocketFactory(),
   };

@@ -158,7 +158,7 @@ export const DisconnectedOverlay = observer(function DisconnectedOverlay(props: 
               Connection Failed
             </VelmoraButton.textOnly>
           )}
-          <p data-overlay-reason style={{ ...textStyle, whiteSpace: "pre-line" }}>
+          <p data-overlay-reason style={{ ...textStyle, whiteSpace: "pre-wrap" }}>
             {disconnectedReason(network)}
           </p>
           <div style={{ width: 60, height: 1, background: css(VelmoraColors.foreground20) }} />

@@ -80,6 +80,7 @@ export const PreStreamView = observer(function PreStreamView(props: { session?: 
             data-pre-stream-title
             style={{
               ...VelmoraText.title,
+              fontSize: 20,
               flex: 1,
               minWidth: 0,
               overflow: "hidden",
@@ -89,7 +90,7 @@ export const PreStreamView = observer(function PreStreamView(props: { session?: 
           >
             {`Loading ${title ?? ""}`}
           </span>
-          <div style={{ flex: "none", width: 140 }}>
+          <div style={{ flex: "none", width: 120 }}>
             <VelmoraButton.hollow onPressed={() => session?.cancelGameSessionStart()}>
               CANCEL
             </VelmoraButton.hollow>

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import type { StoreGame } from "../cloud/store-game";
 import { StreamEnded, StreamRequested } from "../cloud/tracking-events";
 import type { Subscription } from "../shell/broadcast-stream";
+import { peerText } from "../shell/log-text";
 import { debugPrint, Logger } from "../shell/logging";
 import { withTimeout } from "../shell/with-timeout";
 import { enumName } from "../wire/messages/enum-names";
@@ -169,7 +170,7 @@ export class SessionRun {
   logTavrinError(code: TavrinErrorCode, message: string): void {
     const store = this._store;
     if (code === store._lastErrorCode) return;
-    log.fine(`Tavrin error callback: ${code} ${message}.`);
+    log.fine(`Tavrin error callback: ${code} ${peerText(message)}.`);
     store._lastErrorCode = code;
     this._options.shell
       .sentryCapture({

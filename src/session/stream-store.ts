@@ -11,6 +11,7 @@ import {
   when,
 } from "mobx";
 import type { StoreGame } from "../cloud/store-game";
+import { peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { enumName } from "../wire/messages/enum-names";
 import {
@@ -349,7 +350,7 @@ export class StreamStore implements StreamStoreFields {
   ): Promise<void> {
     const game = run.game;
     log.fine(
-      `Game session: Launch requested for ${game.game.Title} with ID ${game.id} ${width}x${height} ${refreshRate}hz`,
+      `Game session: Launch requested for ${peerText(game.game.Title)} with ID ${peerText(game.id)} ${width}x${height} ${refreshRate}hz`,
     );
     // GamesApi fails a reply without its Status.
     const response = await this.options.gamesApi.startGame(game.id, width, height, refreshRate);

@@ -14,11 +14,21 @@ export function useMountedRef(): { readonly current: boolean } {
   return mounted;
 }
 
-/** Completes after the next frame has been drawn. */
+/**
+ * Completes after the next frame has been drawn, or after 100 ms: a page in the background draws no
+ * frames, and a step waiting for one (a pairing that has just succeeded) must still go on.
+ */
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
-    else setTimeout(resolve, 16);
+    if (typeof requestAnimationFrame !== "function") {
+      setTimeout(resolve, 16);
+      return;
+    }
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }
 

@@ -50,6 +50,11 @@ function FixtureHome() {
           SLIDE PAGE
         </VelmoraButton.hollow>
       </div>
+      <div style={{ width: 200 }}>
+        <VelmoraButton.hollow onPressed={() => void Globals.pushRoute("/feedback")}>
+          FEEDBACK
+        </VelmoraButton.hollow>
+      </div>
       <div style={{ display: "flex" }}>
         <VelmoraButton.hollow
           inline

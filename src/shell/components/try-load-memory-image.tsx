@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { encodeBase64 } from "../base64";
 import { Logger } from "../logging";
 
 const log = Logger.get("MemoryImageUtil");
@@ -20,11 +21,7 @@ function stackOf(e: unknown): string {
  * and a view can be shown again after it was removed; a data address goes with the view that holds it.
  */
 function dataUrl(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:application/octet-stream;base64,${btoa(binary)}`;
+  return `data:application/octet-stream;base64,${encodeBase64(bytes)}`;
 }
 
 /** An image view of the bytes, or null (and a warning) when they do not decode. */
@@ -50,5 +47,12 @@ export async function tryLoadMemoryImage(
     );
     return null;
   }
-  return <img src={dataUrl(bytes)} alt={alt} />;
+  // Like an image view in a box: as large as it is, centred, scaled down only where the box is smaller.
+  return (
+    <img
+      src={dataUrl(bytes)}
+      alt={alt}
+      style={{ display: "block", width: "100%", height: "100%", objectFit: "scale-down" }}
+    />
+  );
 }

@@ -1,9 +1,8 @@
 import { Fragment, isValidElement, type ReactElement, type ReactNode, useRef } from "react";
-import { AppBar } from "../../../shell/components/app-bar";
+import { ListScreenFrame } from "../../../shell/components/list-screen-frame";
 import { PressableBackButton } from "../../../shell/components/small-components";
 import { SnackBarScope, useSnackBarOrNull } from "../../../shell/components/snack-bar";
 import { FocusListener } from "../../../shell/focus/focus-listener";
-import { cssGradient, VelmoraColors } from "../../../shell/theme/velmora-colors";
 import { SettingComment, SettingHeader } from "./setting-header";
 import { SettingPageConfig } from "./setting-page-config";
 import { SettingRadio } from "./setting-radio";
@@ -114,30 +113,9 @@ export function SettingPage(props: {
     );
   }
   const screen = (
-    <main
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: cssGradient(VelmoraColors.standardBackgroundGradient),
-      }}
-    >
-      <AppBar leading={<PressableBackButton />} title="Settings" />
-      <div style={{ flex: 1, overflowY: "auto" }}>
-        <div
-          style={{
-            maxWidth: 500,
-            margin: "0 auto",
-            padding: "0 16px 24px",
-            display: "flex",
-            flexDirection: "column",
-          }}
-        >
-          {list}
-        </div>
-      </div>
-    </main>
+    <ListScreenFrame leading={<PressableBackButton />} title="Settings" maxWidth={500}>
+      {list}
+    </ListScreenFrame>
   );
   return outerSnackBars ? screen : <SnackBarScope>{screen}</SnackBarScope>;
 }

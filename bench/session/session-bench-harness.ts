@@ -1,0 +1,331 @@
+/**
+ * Runs in Chromium: a whole game session over the browser's WebRTC link to the local stack's Hostdeck
+ * (StreamApi, StreamStore, the decoder facade and the web decoder layer), timed from the arrival of each
+ * frame's last "Video" message to its draw; and, in the same page, a bare VideoDecoder fed the same access
+ * units at the same pace, timed from decode() to the draw on the next animation frame. The benchmark
+ * calls `window.sessionBench`.
+ */
+import { create } from "@bufbuild/protobuf";
+import { observable } from "mobx";
+import { readPacketFile } from "../../devstack/media/packet-file";
+import { browserConnection } from "../../e2e/harness/browser-connection";
+import { GamesApi } from "../../src/cloud/games-api";
+import { PlatformChannels } from "../../src/platform/channels";
+import { tavrinTextures } from "../../src/platform/decoder/tavrin-textures";
+import { TavrinWebDecoder } from "../../src/platform/decoder/tavrin-web-decoder";
+import { remoteDesktopGame } from "../../src/session/remote-desktop-game";
+import type { SessionShell } from "../../src/session/session-shell";
+import { StreamApi } from "../../src/session/stream-api";
+import { StreamStore } from "../../src/session/stream-store";
+import { TavrinGameStreamController as Tavrin } from "../../src/session/tavrin-game-stream-controller";
+import { AudioPerfMode, H265Codec } from "../../src/settings/settings-values";
+import { UserConfig } from "../../src/settings/user-config";
+import { CodecPackSchema, CodecSchema, CodecType } from "../../src/wire/messages/gen/ostrel_pb";
+
+export interface BenchClip {
+  file: string;
+  width: number;
+  height: number;
+  fps: number;
+  codecString: string;
+  /** The clip's SPS and PPS, as hex. */
+  config: string;
+  keyFrames: readonly number[];
+}
+
+export interface SessionRun {
+  /** Arrival of each frame's last "Video" message to its draw, ms, per drawn frame after the warm-up. */
+  latencyMs: number[];
+  /** The layer's decode() call to the draw, ms, of the same frames. */
+  decodeToDrawMs: number[];
+  /** The bare decoder fed beside the session, when asked for. */
+  baseline: BaselineRun | null;
+  received: number;
+  decoded: number;
+  drawn: number;
+  droppedWaitingForKey: number;
+}
+
+export interface BaselineRun {
+  /** decode() to the draw on the next animation frame, ms, per drawn frame after the warm-up. */
+  latencyMs: number[];
+  fed: number;
+  decoded: number;
+  drawn: number;
+}
+
+const warmUpFrames = 60;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const hex = (text: string) => Uint8Array.from(text.match(/../g) ?? [], (b) => Number.parseInt(b, 16));
+
+// Each frame's last "Video" message (a video packet, or the last chunk of one), noted by a listener of
+// our own that the page puts on the channel before the app's.
+const arrivals: number[] = [];
+let baseline: Baseline | null = null;
+const originalCreateDataChannel = RTCPeerConnection.prototype.createDataChannel;
+RTCPeerConnection.prototype.createDataChannel = function (
+  this: RTCPeerConnection,
+  label: string,
+  init?: RTCDataChannelInit,
+) {
+  const channel = originalCreateDataChannel.call(this, label, init);
+  if (label === "Video") {
+    channel.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data;
+      if (!(data instanceof ArrayBuffer) || data.byteLength < 1) return;
+      const bytes = new Uint8Array(data);
+      const wholeFrame = bytes[0] === 1;
+      const lastChunk = bytes[0] === 0 && bytes.byteLength > 12 && bytes[12] === 1;
+      if (!wholeFrame && !lastChunk) return;
+      arrivals.push(performance.now());
+      baseline?.feed(arrivals.length - 1);
+    });
+  }
+  return channel;
+};
+
+// Each draw of a decoded frame, by canvas and by the frame's timestamp.
+const draws = new Map<HTMLCanvasElement, Map<number, number>>();
+const originalDrawImage = CanvasRenderingContext2D.prototype.drawImage;
+CanvasRenderingContext2D.prototype.drawImage = function (
+  this: CanvasRenderingContext2D,
+  ...args: Parameters<CanvasRenderingContext2D["drawImage"]>
+) {
+  const image = args[0];
+  if (typeof VideoFrame !== "undefined" && image instanceof VideoFrame) {
+    let byTimestamp = draws.get(this.canvas);
+    if (!byTimestamp) {
+      byTimestamp = new Map();
+      draws.set(this.canvas, byTimestamp);
+    }
+    byTimestamp.set(image.timestamp, performance.now());
+  }
+  return (originalDrawImage as (...a: unknown[]) => void).apply(this, args);
+} as CanvasRenderingContext2D["drawImage"];
+
+// The app's own decode() calls, by chunk timestamp, to split the session's latency.
+const decodeCalls = new Map<number, number>();
+let noteDecodeCalls = false;
+const originalDecode = VideoDecoder.prototype.decode;
+VideoDecoder.prototype.decode = function (this: VideoDecoder, chunk: EncodedVideoChunk) {
+  if (noteDecodeCalls && !Baseline.owns(this)) decodeCalls.set(chunk.timestamp, performance.now());
+  return originalDecode.call(this, chunk);
+};
+
+const channels = new PlatformChannels();
+TavrinWebDecoder.install(channels.platform);
+Tavrin.resetForTesting(channels.client);
+Tavrin.setupPlatformChannels();
+
+const shell: SessionShell = {
+  reorientForGame: async () => {},
+  reorientForUI: async () => {},
+  pushRouteAlone: () => {},
+  currentRouteName: null,
+  showStreamEndDialog: (message) => console.warn(`session ended: ${message.title}: ${message.content}`),
+  sentryCapture: async () => null,
+  isTablet: false,
+  isTv: false,
+  os: "web",
+  release: "bench",
+  isConnectedToRemoteAddress: false,
+  videoPlayerHandOver: null,
+  clearVideoPlayerHandOver: () => {},
+  stopPointerSources: () => {},
+  invokeGameControl: async () => null,
+  readPerfStatsFile: () => undefined,
+  storePerfStats: async () => null,
+};
+
+let store: StreamStore | null = null;
+let clipOf: BenchClip | null = null;
+let units: Uint8Array[] = [];
+
+async function connect(options: { hwid: string; stunUrl: string; clip: BenchClip }): Promise<void> {
+  const connection = browserConnection(options.stunUrl);
+  await connection.connectToKendro();
+  await connection.connectToHostdeck(options.hwid, { forceLanOnly: false, takingTooLongCallback: () => {} });
+  const { clip } = options;
+  clipOf = clip;
+  const response = await fetch(`/media/${clip.file}`);
+  units = readPacketFile(new Uint8Array(await response.arrayBuffer()));
+  const pack = create(CodecPackSchema, {
+    Width: clip.width,
+    Height: clip.height,
+    RefreshRate: clip.fps,
+    Codecs: [create(CodecSchema, { FriendlyName: "H264", Data: hex(clip.config), Type: CodecType.Main })],
+  });
+  const userConfig = UserConfig.fromJson({ Encoding: { ShowOverlay: false } });
+  store = new StreamStore({
+    deviceInfo: { deviceName: "bench", deviceModel: "Chromium", id: "bench", deviceOsVersion: "1" },
+    eventTrackingApi: { reportEvent: async () => {} },
+    gamesApi: new GamesApi(connection.logicBus),
+    gamesStore: { setLastPlayed: () => {} },
+    networkStore: observable({ state: "connected" as const }),
+    settingsStore: {
+      askValidCodecs: async () => pack,
+      askUserConfig: async () => userConfig,
+      bitRate: 12,
+      forceCodecProfile: CodecType.Invalid,
+      enableH265Codec: new H265Codec(undefined),
+      audioPerfMode: new AudioPerfMode("Low Latency"),
+    },
+    streamApi: new StreamApi(connection),
+    telemetry: {
+      sessionInfoTelemetry: () => ({}),
+      sessionStatsTelemetry: async () => ({}),
+    },
+    userStore: { user: undefined },
+    shell,
+    remoteDesktopGame,
+  });
+}
+
+function need<T>(value: T | null = store as T | null): T {
+  if (value === null) throw new Error("connect first");
+  return value;
+}
+
+/** One session streamed for `seconds`, timed frame by frame; with a bare decoder fed beside it, if asked. */
+async function measureSession(seconds: number, withBaseline: boolean): Promise<SessionRun> {
+  const s = need<StreamStore>();
+  arrivals.length = 0;
+  draws.clear();
+  decodeCalls.clear();
+  noteDecodeCalls = true;
+  const measured = withBaseline ? new Baseline(need(clipOf), units) : null;
+  baseline = measured;
+  await s.startGameSession(remoteDesktopGame());
+  if (s.state !== "streaming") throw new Error(`the session did not stream (${s.state})`);
+  await sleep(seconds * 1000);
+  const info = (await Tavrin.getSessionInfo()) as { video?: Record<string, number> } | null;
+  const received = arrivals.length;
+  const texture = s.textureId === null ? undefined : tavrinTextures.get(s.textureId);
+  const drawn = (texture && draws.get(texture)) ?? new Map<number, number>();
+  noteDecodeCalls = false;
+  baseline = null;
+  const latencyMs: number[] = [];
+  const decodeToDrawMs: number[] = [];
+  // The layer numbers the frames it decodes 0, 1000, 2000... microseconds, in arrival order.
+  for (const [timestamp, at] of drawn) {
+    const index = Math.round(timestamp / 1000);
+    if (index < warmUpFrames || index >= received) continue;
+    latencyMs.push(at - arrivals[index]);
+    decodeToDrawMs.push(at - (decodeCalls.get(timestamp) ?? Number.NaN));
+  }
+  await s.stopGameSession();
+  const video = info?.video ?? {};
+  return {
+    latencyMs,
+    decodeToDrawMs,
+    baseline: measured ? await measured.close() : null,
+    received,
+    decoded: video.decoded ?? 0,
+    drawn: video.drawn ?? 0,
+    droppedWaitingForKey: video.droppedWaitingForKey ?? 0,
+  };
+}
+
+/** Sessions started and stopped one after another (for the heap measure). */
+async function cycleSessions(count: number): Promise<void> {
+  const s = need<StreamStore>();
+  for (let i = 0; i < count; i++) {
+    await s.startGameSession(remoteDesktopGame());
+    await sleep(200);
+    await s.stopGameSession();
+  }
+  arrivals.length = 0;
+  draws.clear();
+  // The last session's frame-rate loop ends at its next tick, at most 5 s after the stop.
+  await sleep(5_500);
+}
+
+/**
+ * A bare VideoDecoder, fed each access unit of the clip the moment the session's frame of the same index
+ * has arrived (so both see the same pace and the same place between animation frames); the newest
+ * decoded frame is drawn on the next animation frame.
+ */
+class Baseline {
+  private static readonly _decoders = new WeakSet<VideoDecoder>();
+  static owns(decoder: VideoDecoder): boolean {
+    return Baseline._decoders.has(decoder);
+  }
+
+  readonly latencyMs: number[] = [];
+  fed = 0;
+  decoded = 0;
+  drawn = 0;
+  private readonly _canvas = document.createElement("canvas");
+  private readonly _context: CanvasRenderingContext2D;
+  private readonly _decodeCalls = new Map<number, number>();
+  private readonly _keyFrames: ReadonlySet<number>;
+  private readonly _decoder: VideoDecoder;
+  private _pending: VideoFrame | null = null;
+  private _handle: number | null = null;
+
+  constructor(
+    clip: BenchClip,
+    private readonly _units: readonly Uint8Array[],
+  ) {
+    // Like the session's texture, the canvas is not on the page.
+    this._canvas.width = clip.width;
+    this._canvas.height = clip.height;
+    const context = this._canvas.getContext("2d", { alpha: false, desynchronized: true });
+    if (!context) throw new Error("no 2D context");
+    this._context = context;
+    this._keyFrames = new Set(clip.keyFrames);
+    this._decoder = new VideoDecoder({
+      output: (frame) => {
+        this.decoded++;
+        this._pending?.close();
+        this._pending = frame;
+        this._handle ??= requestAnimationFrame(() => this._draw());
+      },
+      error: (e) => console.warn(`baseline decoder: ${e.message}`),
+    });
+    Baseline._decoders.add(this._decoder);
+    this._decoder.configure({ codec: clip.codecString, optimizeForLatency: true });
+  }
+
+  feed(n: number): void {
+    const index = n % this._units.length;
+    const timestamp = n * 1000;
+    this._decodeCalls.set(timestamp, performance.now());
+    this.fed++;
+    this._decoder.decode(
+      new EncodedVideoChunk({
+        type: this._keyFrames.has(index) ? "key" : "delta",
+        timestamp,
+        data: this._units[index],
+      }),
+    );
+  }
+
+  async close(): Promise<BaselineRun> {
+    await this._decoder.flush().catch(() => {});
+    await sleep(100);
+    this._decoder.close();
+    return { latencyMs: this.latencyMs, fed: this.fed, decoded: this.decoded, drawn: this.drawn };
+  }
+
+  private _draw(): void {
+    this._handle = null;
+    const frame = this._pending;
+    this._pending = null;
+    if (!frame) return;
+    this._context.drawImage(frame, 0, 0, this._canvas.width, this._canvas.height);
+    const at = performance.now();
+    const called = this._decodeCalls.get(frame.timestamp);
+    this._decodeCalls.delete(frame.timestamp);
+    const index = frame.timestamp / 1000;
+    frame.close();
+    this.drawn++;
+    if (called !== undefined && index >= warmUpFrames) this.latencyMs.push(at - called);
+  }
+}
+
+(window as unknown as { sessionBench: unknown }).sessionBench = {
+  connect,
+  measureSession,
+  cycleSessions,
+};
