@@ -1,13 +1,14 @@
-// A game session in headless Chromium at 720p60: the app's whole path, from the arrival of each frame's
-// last "Video" message to its draw, against a bare VideoDecoder fed the same access units at the same
-// pace in the same run (decode() to the draw on the next animation frame). Then the heap after a forced
-// garbage collection, after a warm-up session and after 20 more sessions started and stopped.
+// A game session in headless Chromium at 720p60, shown by the app's stream screen: the app's whole path,
+// from the arrival of each frame's last "Video" message to its draw, against a bare VideoDecoder fed the
+// same access units at the same pace in the same run (decode() to the draw on the next animation frame).
+// Then the heap after forced garbage collections, after five warm-up sessions and after 20 more started
+// and stopped, each with its cursor, on-screen gamepad and open drawer.
+import { fileURLToPath } from "node:url";
 import { startLocalStack } from "../devstack/local-stack";
-import { videoFixture } from "../devstack/media/fixtures";
 import { launchChromium } from "../e2e/chromium";
-import { serveDecoderHarness } from "../e2e/decoder/serve-decoder-harness";
-import { serveHarnessPage } from "../e2e/harness-page";
-import type { BenchClip, SessionRun } from "./session/session-bench-harness";
+import { heapSnapshotSizes } from "./session/heap-snapshot";
+import { openBenchPage, type SessionBench } from "./session/open-bench-page";
+import type { SessionRun } from "./session/session-bench-harness";
 
 const percentile = (values: number[], p: number) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
@@ -18,52 +19,18 @@ const check = (ok: boolean) => (ok ? "ok" : "MISSED");
 
 const measureSeconds = 12;
 const sessions = Number(process.env.SESSION_BENCH_SESSIONS ?? 20);
+const warmUpSessions = Number(process.env.SESSION_BENCH_WARMUP ?? 5);
 const skipHeap = process.env.SESSION_BENCH_SKIP_HEAP === "1";
 
-type Bench = {
-  connect(o: { hwid: string; stunUrl: string; clip: BenchClip }): Promise<void>;
-  measureSession(seconds: number, withBaseline: boolean): Promise<SessionRun>;
-  cycleSessions(count: number): Promise<void>;
-};
-
-const stack = await startLocalStack({ distDir: null });
+// The app's pictures (the screen's icons, the stick) from public/, as the app's server has them.
+const stack = await startLocalStack({ distDir: fileURLToPath(new URL("../public", import.meta.url)) });
 const chrome = await launchChromium();
 try {
-  // The decoder harness's server also serves the fixtures under /media/.
-  await serveDecoderHarness(stack.devstack);
-  const url = await serveHarnessPage(stack.devstack, {
-    path: "/bench/session",
-    entry: new URL("./session/session-bench-harness.ts", import.meta.url),
-    name: "sessionBenchBundle",
-    headers: { "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" },
-  });
-  const session = stack.cloud.openSession();
-  await chrome.context.addCookies([
-    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
-  ]);
-  const page = await chrome.context.newPage();
-  page.on("pageerror", (e) => console.warn(`page error: ${e.message}`));
-  await page.goto(url);
-  await page.waitForFunction(() => "sessionBench" in window);
-  const fixture = videoFixture("h264-1280x720-60");
-  const clip: BenchClip = {
-    file: fixture.file,
-    width: fixture.width,
-    height: fixture.height,
-    fps: fixture.fps,
-    codecString: fixture.codecString,
-    config: fixture.config,
-    keyFrames: fixture.keyFrames,
-  };
-  await page.evaluate((o) => (window as unknown as { sessionBench: Bench }).sessionBench.connect(o), {
-    hwid: stack.hostdeck.record.id,
-    stunUrl: stack.stun.url,
-    clip,
-  });
+  const page = await openBenchPage(stack, chrome, "h264-1280x720-60");
   const measure = (withBaseline: boolean) =>
     page.evaluate(
       ([seconds, beside]) =>
-        (window as unknown as { sessionBench: Bench }).sessionBench.measureSession(seconds, beside),
+        (window as unknown as { sessionBench: SessionBench }).sessionBench.measureSession(seconds, beside),
       [measureSeconds, withBaseline] as const,
     );
   // Alone: what the session draws of what it receives, and its own latency.
@@ -74,8 +41,9 @@ try {
   );
   const drawnRatio = alone.drawn / alone.received;
   const decodedRatio = alone.decoded / alone.received;
+  const drawnOfDecoded = alone.drawn / alone.decoded;
   console.log(
-    `drawn/received ${drawnRatio.toFixed(4)} [>= 0.99 ${check(drawnRatio >= 0.99)}]  decoded/received ${decodedRatio.toFixed(4)} [>= 0.99 ${check(decodedRatio >= 0.99)}]  (waiting for a key frame: ${alone.droppedWaitingForKey})`,
+    `drawn/decoded ${drawnOfDecoded.toFixed(4)} [>= 0.99 ${check(drawnOfDecoded >= 0.99)}]  drawn/received ${drawnRatio.toFixed(4)} [>= 0.99 ${check(drawnRatio >= 0.99)}]  decoded/received ${decodedRatio.toFixed(4)} [>= 0.99 ${check(decodedRatio >= 0.99)}]  (waiting for a key frame: ${alone.droppedWaitingForKey})`,
   );
   // Beside a bare VideoDecoder fed each access unit as the session's frame of that index arrives: both
   // see the same pace and the same place between animation frames.
@@ -97,20 +65,39 @@ try {
 
   if (skipHeap) process.exit(0);
   const cdp = await chrome.context.newCDPSession(page);
-  const heap = async () => {
-    for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
-    const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-    return usage.usedSize;
+  // Each session shows the stream screen with its cursor and on-screen gamepad; its drawer is opened by a
+  // drag from the leading edge, so the phone overlay is mounted too.
+  const cycle = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      await page.evaluate(() =>
+        (window as unknown as { sessionBench: SessionBench }).sessionBench.startSession({ withPad: false }),
+      );
+      await page.mouse.move(4, 360);
+      await page.mouse.down();
+      await page.mouse.move(900, 360, { steps: 4 });
+      await page.mouse.up();
+      // A locator holds no handle on the element, which would keep each session's screen alive.
+      await page.locator("[data-drawer-open] [data-stream-overlay-mobile]").waitFor();
+      await page.evaluate(() =>
+        (window as unknown as { sessionBench: SessionBench }).sessionBench.stopSession(),
+      );
+    }
+    await page.evaluate(() =>
+      (window as unknown as { sessionBench: SessionBench }).sessionBench.settleSessions(),
+    );
   };
-  const cycle = (count: number) =>
-    page.evaluate((n) => (window as unknown as { sessionBench: Bench }).sessionBench.cycleSessions(n), count);
-  await cycle(1);
-  const before = await heap();
+  // A few sessions first: V8 compiles the screen's code as it runs it, over the first sessions.
+  await cycle(warmUpSessions);
+  const before = await heapSnapshotSizes(cdp);
   await cycle(sessions);
-  const after = await heap();
-  const perSession = (after - before) / sessions;
+  const after = await heapSnapshotSizes(cdp);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const perSession = (after.objects - before.objects) / sessions;
   console.log(
-    `heap after forced GC: ${(before / 1024).toFixed(1)} KB after the warm-up, ${(after / 1024).toFixed(1)} KB after ${sessions} sessions: ${(perSession / 1024).toFixed(2)} KB per session [<= 10 KB ${check(perSession <= 10 * 1024)}]`,
+    `heap after forced GC, objects (without V8's compiled code and object shapes): ${kb(before.objects)} KB after ${warmUpSessions} warm-up sessions, ${kb(after.objects)} KB after ${sessions} more: ${(perSession / 1024).toFixed(2)} KB per session [<= 10 KB ${check(perSession <= 10 * 1024)}]`,
+  );
+  console.log(
+    `heap with compiled code: ${kb(before.total)} KB, then ${kb(after.total)} KB: ${((after.total - before.total) / sessions / 1024).toFixed(2)} KB per session`,
   );
 } finally {
   await chrome.close();

@@ -37,8 +37,14 @@ const logicCount = (endpoint: string) =>
 async function play(page: Page, tv = false): Promise<void> {
   await page.waitForSelector(`${shown("/games")} [data-games-state='Loaded']`, { timeout: 30_000 });
   if (tv) {
-    await page.locator(`${shown("/games")} [data-game-card]`).first().click();
-    await page.locator(`${shown("/detail")}`).getByRole("button", { name: "Play Now" }).click();
+    await page
+      .locator(`${shown("/games")} [data-game-card]`)
+      .first()
+      .click();
+    await page
+      .locator(`${shown("/detail")}`)
+      .getByRole("button", { name: "Play Now" })
+      .click();
   } else {
     const row = page.locator(`${shown("/games")} [data-last-played] [data-launch-row]`);
     await row.getByRole("button", { name: "Play" }).click();

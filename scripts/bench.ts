@@ -11,10 +11,10 @@ import { benchDescription, formatSeconds } from "./bench-plan";
 const typicalSeconds: Record<string, number> = {
   "decoder.bench.ts": 11,
   "host-connection.bench.ts": 7,
-  "input.bench.ts": 6,
+  "input.bench.ts": 14,
   "mundel.bench.ts": 2,
   "ostrel.bench.ts": 8,
-  "session.bench.ts": 150,
+  "session.bench.ts": 160,
 };
 
 const dir = fileURLToPath(new URL("../bench", import.meta.url));

@@ -1,18 +1,21 @@
 /**
  * Runs in Chromium: a whole game session over the browser's WebRTC link to the local stack's Hostdeck
- * (StreamApi, StreamStore, the decoder facade and the web decoder layer), timed from the arrival of each
- * frame's last "Video" message to its draw; and, in the same page, a bare VideoDecoder fed the same access
- * units at the same pace, timed from decode() to the draw on the next animation frame. The benchmark
- * calls `window.sessionBench`.
+ * (StreamApi, StreamStore, the decoder facade and the web decoder layer) shown by the app's stream screen
+ * (`StreamView`, with its cursor, drawer and on-screen gamepad), timed from the arrival of each frame's
+ * last "Video" message to its draw; and, in the same page, a bare VideoDecoder fed the same access units at
+ * the same pace, timed from decode() to the draw on the next animation frame. The same page times the
+ * screen's input against bare sends (`benchInput`). The benchmarks call `window.sessionBench`.
  */
 import { create } from "@bufbuild/protobuf";
 import { observable } from "mobx";
 import { readPacketFile } from "../../devstack/media/packet-file";
 import { browserConnection } from "../../e2e/harness/browser-connection";
 import { GamesApi } from "../../src/cloud/games-api";
+import type { Connection } from "../../src/connection/connection";
 import { PlatformChannels } from "../../src/platform/channels";
 import { tavrinTextures } from "../../src/platform/decoder/tavrin-textures";
 import { TavrinWebDecoder } from "../../src/platform/decoder/tavrin-web-decoder";
+import type { GamepadInfo } from "../../src/platform/gamepad/gamepad-events";
 import { remoteDesktopGame } from "../../src/session/remote-desktop-game";
 import type { SessionShell } from "../../src/session/session-shell";
 import { StreamApi } from "../../src/session/stream-api";
@@ -21,6 +24,7 @@ import { TavrinGameStreamController as Tavrin } from "../../src/session/tavrin-g
 import { AudioPerfMode, H265Codec } from "../../src/settings/settings-values";
 import { UserConfig } from "../../src/settings/user-config";
 import { CodecPackSchema, CodecSchema, CodecType } from "../../src/wire/messages/gen/ostrel_pb";
+import { StreamViewMount } from "./stream-view-mount";
 
 export interface BenchClip {
   file: string;
@@ -120,7 +124,7 @@ Tavrin.setupPlatformChannels();
 const shell: SessionShell = {
   reorientForGame: async () => {},
   reorientForUI: async () => {},
-  pushRouteAlone: () => {},
+  pushRouteAlone: (name) => view?.route(name),
   currentRouteName: null,
   showStreamEndDialog: (message) => console.warn(`session ended: ${message.title}: ${message.content}`),
   sentryCapture: async () => null,
@@ -138,6 +142,9 @@ const shell: SessionShell = {
 };
 
 let store: StreamStore | null = null;
+let view: StreamViewMount | null = null;
+let link: Connection | null = null;
+let pads: GamepadInfo[] = [];
 let clipOf: BenchClip | null = null;
 let units: Uint8Array[] = [];
 
@@ -179,6 +186,8 @@ async function connect(options: { hwid: string; stunUrl: string; clip: BenchClip
     shell,
     remoteDesktopGame,
   });
+  link = connection;
+  view = new StreamViewMount({ store, connection, streamApi: store.options.streamApi, pads: () => pads });
 }
 
 function need<T>(value: T | null = store as T | null): T {
@@ -224,20 +233,6 @@ async function measureSession(seconds: number, withBaseline: boolean): Promise<S
     drawn: video.drawn ?? 0,
     droppedWaitingForKey: video.droppedWaitingForKey ?? 0,
   };
-}
-
-/** Sessions started and stopped one after another (for the heap measure). */
-async function cycleSessions(count: number): Promise<void> {
-  const s = need<StreamStore>();
-  for (let i = 0; i < count; i++) {
-    await s.startGameSession(remoteDesktopGame());
-    await sleep(200);
-    await s.stopGameSession();
-  }
-  arrivals.length = 0;
-  draws.clear();
-  // The last session's frame-rate loop ends at its next tick, at most 5 s after the stop.
-  await sleep(5_500);
 }
 
 /**
@@ -324,8 +319,108 @@ class Baseline {
   }
 }
 
+/** One session started (the stream screen shown), for the page's caller to act on before it stops. */
+async function startSession(options: { withPad: boolean }): Promise<void> {
+  pads = options.withPad ? [{ vendorName: "Bench Pad", id: 1 }] : [];
+  const s = need<StreamStore>();
+  await s.startGameSession(remoteDesktopGame());
+  if (s.state !== "streaming") throw new Error(`the session did not stream (${s.state})`);
+  // The screen's gamepad rule asks the plug-in once it is shown.
+  await sleep(100);
+}
+
+async function stopSession(): Promise<void> {
+  await need<StreamStore>().stopGameSession();
+  arrivals.length = 0;
+  draws.clear();
+}
+
+/** The last frame-rate loop of a stopped session ends at its next tick, at most 5 s on. */
+const settleSessions = () => sleep(5_500);
+
+export interface InputBenchResult {
+  keyEvent: number[];
+  keySend: number[];
+  /** An on-screen gamepad press or release (on-screen gamepad sessions), or a touch move (touch sessions). */
+  touchEvent: number[];
+  touchSend: number[];
+}
+
+/** Milliseconds from `act` to the next echo on "Input". */
+function timeToEcho(act: () => void): Promise<number> {
+  const channel = link?.dataChannels?.input;
+  if (!channel) throw new Error("not linked");
+  return new Promise((resolve) => {
+    let started = 0;
+    const stop = channel.onMessage(() => {
+      stop();
+      resolve(performance.now() - started);
+    });
+    started = performance.now();
+    act();
+  });
+}
+
+/**
+ * DOM events on the shown stream screen to their echo, interleaved with bare sends of the same bytes:
+ * keys on its key listener, and touches on the on-screen gamepad's A or moves on the touch area.
+ */
+async function benchInput(runs: number): Promise<InputBenchResult> {
+  const channel = link?.dataChannels?.input;
+  const keys = document.querySelector<HTMLElement>("[data-key-listener]");
+  const mount = view;
+  if (!channel || !keys || !mount) throw new Error("no stream screen");
+  const lastBytes = () => {
+    if (!mount.lastSent) throw new Error("nothing sent yet");
+    return mount.lastSent.slice();
+  };
+  const pointer = (type: string, x: number, y: number) =>
+    new PointerEvent(type, { pointerId: 7, pointerType: "touch", clientX: x, clientY: y, bubbles: true });
+  const areas = document.querySelectorAll<HTMLElement>('[data-gamepad-area="buttons"]');
+  const touchArea = document.querySelector<HTMLElement>("[data-touch-area]");
+  let touch: (i: number) => () => void;
+  if (areas.length === 2) {
+    // A's centre in the right button area: (71, 270) of its 146 x 295.
+    const box = areas[1].getBoundingClientRect();
+    const [x, y] = [box.left + 71, box.top + 270];
+    touch = (i) => {
+      const event = pointer(i % 2 === 0 ? "pointerdown" : "pointerup", x, y);
+      return () => areas[1].dispatchEvent(event);
+    };
+  } else if (touchArea) {
+    // One finger that moved at once: every later move is one pointer move on the Hostdeck.
+    touchArea.dispatchEvent(pointer("pointerdown", 600, 360));
+    touchArea.dispatchEvent(pointer("pointermove", 620, 360));
+    await sleep(50);
+    touch = (i) => {
+      const event = pointer("pointermove", 620 + (i % 2 ? 3 : -3), 360);
+      return () => touchArea.dispatchEvent(event);
+    };
+  } else {
+    throw new Error("neither the on-screen gamepad nor the touch area is shown");
+  }
+  keys.focus();
+  const result: InputBenchResult = { keyEvent: [], keySend: [], touchEvent: [], touchSend: [] };
+  for (let i = 0; i < runs; i++) {
+    // Each event is made before the clock starts: the time runs from its dispatch.
+    const key = new KeyboardEvent(i % 2 === 0 ? "keydown" : "keyup", { code: "KeyA", bubbles: true });
+    result.keyEvent.push(await timeToEcho(() => keys.dispatchEvent(key)));
+    const keyBytes = lastBytes();
+    result.keySend.push(await timeToEcho(() => channel.send(keyBytes)));
+    const act = touch(i);
+    result.touchEvent.push(await timeToEcho(act));
+    const touchBytes = lastBytes();
+    result.touchSend.push(await timeToEcho(() => channel.send(touchBytes)));
+  }
+  touchArea?.dispatchEvent(pointer("pointerup", 620, 360));
+  return result;
+}
+
 (window as unknown as { sessionBench: unknown }).sessionBench = {
   connect,
   measureSession,
-  cycleSessions,
+  startSession,
+  stopSession,
+  settleSessions,
+  benchInput,
 };

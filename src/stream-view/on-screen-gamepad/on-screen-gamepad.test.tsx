@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { GamepadHandlers } from "../input-handlers";
 import { GamepadLayouts } from "./gamepad-layout";
 import { LayoutAreaError, OnScreenGamepad } from "./on-screen-gamepad";
@@ -9,11 +9,21 @@ import { LayoutAreaError, OnScreenGamepad } from "./on-screen-gamepad";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
+  vi.stubGlobal("cancelAnimationFrame", (h: number) => clearTimeout(h));
+});
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
   document.body.replaceChildren();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
+
+/** The next frame, when the gamepad redraws. */
+const frame = () => act(() => vi.advanceTimersByTime(16));
 
 function pointer(type: string, x: number, y: number, pointerId = 1): Event {
   const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
@@ -53,11 +63,13 @@ it("touches on an area reach the handlers in the area's coordinates; held button
     buttons.dispatchEvent(pointer("pointerdown", 1071, 670));
   });
   expect(calls).toEqual([`+${4096}`]);
+  frame();
   expect(container.querySelector('[data-gamepad-button="a"]')?.getAttribute("data-held")).toBe("true");
   act(() => {
     buttons.dispatchEvent(pointer("pointercancel", 0, 0));
   });
   expect(calls).toEqual(["+4096", "-4096"]);
+  frame();
   expect(container.querySelector('[data-gamepad-button="a"]')?.getAttribute("data-held")).toBeNull();
 
   const stick = container.querySelector<HTMLElement>('[data-gamepad-area="stick-left"]')!;
@@ -67,6 +79,7 @@ it("touches on an area reach the handlers in the area's coordinates; held button
     stick.dispatchEvent(pointer("pointermove", 325, 200, 2));
   });
   expect(calls.at(-1)).toBe("left 0.5,0");
+  frame();
   expect(stick.querySelectorAll("img")).toHaveLength(2);
 });
 

@@ -98,16 +98,41 @@ interface PointerTarget {
  */
 function useAreaPointers(element: React.RefObject<HTMLDivElement | null>, state: PointerTarget): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.onChange(redraw), [state]);
+  // Redrawn once per frame at most, at the frame: the input itself has gone out already.
+  useEffect(() => {
+    let frame: number | null = null;
+    const stop = state.onChange(() => {
+      if (frame === null) {
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          redraw();
+        });
+      }
+    });
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [state]);
   useLayoutEffect(() => {
     const el = element.current;
     if (!el) return;
+    // The area's place on the page, read at a touch-down after it may have moved (a resize); reading it
+    // at every touch would cost a layout pass after each redraw of a pressed button.
+    let box: { left: number; top: number } | null = null;
+    const moved = () => {
+      box = null;
+    };
+    const resizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(moved);
+    resizes?.observe(el);
+    window.addEventListener("resize", moved);
     let left = 0;
     let top = 0;
     const down = (e: PointerEvent) => {
       e.preventDefault();
-      el.setPointerCapture?.(e.pointerId);
-      const box = el.getBoundingClientRect();
+      // A synthetic event has no pointer to capture; its moves and lift come to the area all the same.
+      if (e.isTrusted) el.setPointerCapture?.(e.pointerId);
+      box ??= el.getBoundingClientRect();
       left = box.left;
       top = box.top;
       state.pointerDown(e.pointerId, e.clientX - left, e.clientY - top);
@@ -127,6 +152,8 @@ function useAreaPointers(element: React.RefObject<HTMLDivElement | null>, state:
       el.removeEventListener("pointerup", up);
       el.removeEventListener("pointercancel", cancel);
       el.removeEventListener("lostpointercapture", cancel);
+      resizes?.disconnect();
+      window.removeEventListener("resize", moved);
       state.releaseAll();
     };
   }, [element, state]);
