@@ -62,8 +62,9 @@ export function* fetchServerSettings(this: SettingsStore): Steps<void> {
       this._fetchEncoders(latest),
       this._determineFrameRateOptions(latest),
     ]);
-    yield this._fetchAndDetermineValidCodecs();
-    yield this._fetchResolutions(this._documentEncoding().displayIdentifier ?? "", latest);
+    // A fetch replaced by a later one stops here: its revalidation would replace the later one's.
+    if (latest()) yield this._fetchAndDetermineValidCodecs();
+    if (latest()) yield this._fetchResolutions(this._documentEncoding().displayIdentifier ?? "", latest);
     if (latest()) {
       this._set("_serverSettingsReady", true);
       this._fetchedFor = hostdeck;

@@ -344,6 +344,32 @@ describe("codec revalidation", () => {
       },
     });
 
+  it("a fetch replaced by a later one negotiates nothing, so the later fetch's codecs stay", async () => {
+    const { store, hostdeck, connectTo } = await setup();
+    const documents = hostdeck.hold(FetchSettingsRequestSchema);
+    const first = store.fetchServerSettings();
+    first.catch(() => {});
+    connectTo(den);
+    const second = store.fetchServerSettings();
+    await settle();
+    const codecs = hostdeck.hold(AvailableCodecRequestSchema);
+    const document = () =>
+      create(FetchSettingsResponseSchema, { SettingsJson: JSON.stringify(hostdeck.model.document) });
+    documents[1].answer(document());
+    await settle();
+    // The replaced fetch's document arrives while the later fetch is negotiating.
+    documents[0].answer(document());
+    await settle();
+    codecs[0].answer(pack(640, 360));
+    await second;
+    // Had the replaced fetch gone on, its codec request would fail here.
+    for (const late of codecs.slice(1)) late.answer(create(AvailableCodecResponseSchema, {}));
+    await first.catch(() => {});
+    expect([store.validCodecs?.Width, store.autoWidth, store.serverSettingsReady]).toEqual([640, 640, true]);
+    expect(codecs).toHaveLength(1);
+    await expect(store.askValidCodecs()).resolves.toBe(store.validCodecs);
+  });
+
   it("of two revalidations answered in reverse order, the later-started one's values stay", async () => {
     const { store, hostdeck } = await setup();
     await store.fetchServerSettings();
