@@ -480,6 +480,19 @@ describe("changing the Hostdeck's settings", () => {
     expect(store.audioAdapter?.FriendlyName).toBe("Headset Earphone");
   });
 
+  it("a failed follow-up is logged with its text escaped, as peer text", async () => {
+    const { store } = await setup();
+    await store.fetchServerSettings();
+    await store.setUserConfig("DisplayIdentifier", display1, async () => {
+      throw new Error("refused\nFAKE [SEVERE]: forged line");
+    });
+    await settle();
+    const line = logs.lines.find((l) => l.startsWith("WARNING Follow-up of the DisplayIdentifier"));
+    expect(line).toBe(
+      "WARNING Follow-up of the DisplayIdentifier setting change failed: Error: refused\\nFAKE [SEVERE]: forged line",
+    );
+  });
+
   it("setUserConfig chooses the builder by the value and refuses other values before sending", async () => {
     const { store, hostdeck } = await setup();
     await store.fetchServerSettings();
