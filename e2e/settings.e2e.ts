@@ -167,6 +167,13 @@ describe("TV", () => {
     expect(await current()).toBe("Stream");
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
     await expect.poll(focused).toBe("Stream");
+    // The focused entry is lit with the faint fill (0x33F5F4FC), over the selected entry's own fill.
+    const focusFill = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active ? getComputedStyle(active, "::after").backgroundColor : "";
+      });
+    await expect.poll(focusFill).toBe("rgba(245, 244, 252, 0.2)");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expect.poll(current).toBe("Hardware");
