@@ -137,7 +137,13 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
   const { page, context, errors } = await open("/", phone);
   const posts: string[] = [];
   codePosts(page, posts);
-  await shown(page, "/auth").getByRole("button", { name: "YES" }).click();
+  // The welcome's two buttons share the screen's width less 20 each side and their gap of 16.
+  const yes = shown(page, "/auth").getByRole("button", { name: "YES" });
+  const no = shown(page, "/auth").getByRole("button", { name: "NO" });
+  await yes.waitFor();
+  await expect.poll(async () => (await yes.boundingBox())?.width).toBeCloseTo((390 - 40 - 16) / 2, 0);
+  expect((await no.boundingBox())?.x).toBeCloseTo(20 + (390 - 40 - 16) / 2 + 16, 0);
+  await yes.click();
   await shown(page, "/connect_device").waitFor();
 
   const submit = async (typed: string) => {
