@@ -77,6 +77,28 @@ describe("OfflineView", () => {
     });
     expect(retry()?.disabled).toBe(false);
   });
+
+  it("a page shown again during a retry's hold gives RETRY the focus once the hold ends", async () => {
+    vi.useFakeTimers();
+    // Any hold an earlier press left has ended.
+    await vi.advanceTimersByTimeAsync(2000);
+    const store = observable({ state: SetupState.offline, retry: async () => undefined });
+    Globals.setupStore = store as unknown as SetupStore;
+    render(<OfflineView />);
+    const retry = () => container.querySelector<HTMLButtonElement>("button");
+    expect(document.activeElement).toBe(retry());
+    act(() => retry()?.click());
+    // The check failed at once: the setup store shows "/offline" again, a new page.
+    act(() => root?.unmount());
+    container.remove();
+    render(<OfflineView />);
+    expect(retry()?.disabled).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(retry()?.disabled).toBe(false);
+    expect(document.activeElement).toBe(retry());
+  });
 });
 
 describe("texts", () => {
