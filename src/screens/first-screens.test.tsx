@@ -10,6 +10,7 @@ import { SetupState, type SetupStore } from "../settings/setup-store";
 import { Globals } from "../shell/globals";
 import { captureLogLines } from "../shell/log-capture";
 import { OfflineView, offlinePageBusy } from "./hosts/offline-view";
+import { TvMultipleHosts } from "./hosts/tv-multiple-hosts";
 import { pairingTexts } from "./pairing/connect-device-view";
 import { codeRetryDelayMs } from "./pairing/connect-tv-view";
 import { authHeroSizeIn } from "./sign-in/auth-hero";
@@ -98,6 +99,22 @@ describe("OfflineView", () => {
     });
     expect(retry()?.disabled).toBe(false);
     expect(document.activeElement).toBe(retry());
+  });
+});
+
+describe("TvMultipleHosts", () => {
+  it("seven Hostdecks make rows of three, three and one, cards 20 apart and rows 10 apart; the first has the focus", () => {
+    const hostdecks = Array.from({ length: 7 }, (_, i) => ({ id: `id-${i}`, name: `PC ${i}` }));
+    render(<TvMultipleHosts hostdecks={hostdecks} onSelect={() => {}} />);
+    const rows = [...container.querySelectorAll<HTMLElement>("[data-row]")];
+    expect(rows.map((row) => row.querySelectorAll("[data-host-card]").length)).toEqual([3, 3, 1]);
+    expect(rows[0].querySelector<HTMLElement>("[data-gap]")?.style.width).toBe("20px");
+    expect(rows[0].parentElement?.querySelector<HTMLElement>(":scope > [data-gap]")?.style.height).toBe(
+      "10px",
+    );
+    expect(document.activeElement?.querySelector("[data-host-card]")?.getAttribute("data-host-card")).toBe(
+      "PC 0",
+    );
   });
 });
 
