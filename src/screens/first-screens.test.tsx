@@ -4,6 +4,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../cloud/api-exceptions";
+import { Hostdeck } from "../cloud/models/hostdeck";
 import { fakePorts } from "../platform/fake-ports";
 import { FakeVideoPlayer, FakeVideoPlayerFactory, VideoPlayerError } from "../platform/video-player";
 import { SetupState, type SetupStore } from "../settings/setup-store";
@@ -104,7 +105,7 @@ describe("OfflineView", () => {
 
 describe("TvMultipleHosts", () => {
   it("seven Hostdecks make rows of three, three and one, cards 20 apart and rows 10 apart; the first has the focus", () => {
-    const hostdecks = Array.from({ length: 7 }, (_, i) => ({ id: `id-${i}`, name: `PC ${i}` }));
+    const hostdecks = Array.from({ length: 7 }, (_, i) => new Hostdeck({ id: `id-${i}`, name: `PC ${i}` }));
     render(<TvMultipleHosts hostdecks={hostdecks} onSelect={() => {}} />);
     const rows = [...container.querySelectorAll<HTMLElement>("[data-row]")];
     expect(rows.map((row) => row.querySelectorAll("[data-host-card]").length)).toEqual([3, 3, 1]);
