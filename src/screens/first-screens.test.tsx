@@ -5,14 +5,19 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../cloud/api-exceptions";
 import { Hostdeck } from "../cloud/models/hostdeck";
+import type { DeviceApi } from "../cloud/requests/device-api";
+import { SessionStatus, type UserStore } from "../cloud/user-store";
 import { fakePorts } from "../platform/fake-ports";
+import { FakeQrScanner } from "../platform/qr-scanner";
 import { FakeVideoPlayer, FakeVideoPlayerFactory, VideoPlayerError } from "../platform/video-player";
 import { SetupState, type SetupStore } from "../settings/setup-store";
 import { Globals } from "../shell/globals";
 import { captureLogLines } from "../shell/log-capture";
+import { NavigatorContext } from "../shell/navigation/navigator-context";
+import { NavigatorStore } from "../shell/navigation/navigator-store";
 import { OfflineView, offlinePageBusy } from "./hosts/offline-view";
 import { TvMultipleHosts } from "./hosts/tv-multiple-hosts";
-import { pairingTexts } from "./pairing/connect-device-view";
+import { ConnectDeviceView, pairingTexts } from "./pairing/connect-device-view";
 import { codeRetryDelayMs } from "./pairing/connect-tv-view";
 import { authHeroSizeIn } from "./sign-in/auth-hero";
 import { lanOnlyMessage } from "./sign-in/lan-only-notice";
@@ -116,6 +121,47 @@ describe("TvMultipleHosts", () => {
     expect(document.activeElement?.querySelector("[data-host-card]")?.getAttribute("data-host-card")).toBe(
       "PC 0",
     );
+  });
+});
+
+describe("ConnectDeviceView", () => {
+  afterEach(() => {
+    Globals.deviceApi = undefined;
+    Globals.userStore = undefined;
+  });
+
+  it.each([
+    [SessionStatus.alive, true],
+    [SessionStatus.offline, false],
+    [SessionStatus.dead, false],
+  ])("a code the cloud accepts, then a session %s: the spinner stays %s", async (status, stays) => {
+    vi.useFakeTimers();
+    const scanner = new FakeQrScanner();
+    scanner.answers.push("AbCdEf");
+    Globals.platform = fakePorts({ qrScanner: scanner });
+    const codes: string[] = [];
+    Globals.deviceApi = {
+      loginByCode: async (p: { code: string }) => {
+        codes.push(p.code);
+        return true;
+      },
+    } as unknown as DeviceApi;
+    Globals.userStore = { initializeSessionState: async () => status } as unknown as UserStore;
+    const navigator = new NavigatorStore({ name: "root", generateRoute: () => null });
+    render(
+      <NavigatorContext.Provider value={navigator}>
+        <ConnectDeviceView />
+      </NavigatorContext.Provider>,
+    );
+    const scan = () =>
+      [...container.querySelectorAll("button")].find((b) => b.textContent === "SCAN QR CODE");
+    act(() => scan()?.click());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(codes).toEqual(["abcdef"]);
+    expect(scan()?.disabled).toBe(stays);
+    expect(container.querySelector("svg circle") !== null).toBe(stays);
   });
 });
 
