@@ -4,6 +4,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../cloud/api-exceptions";
+import { DeviceCode } from "../cloud/models/device-code";
 import { Hostdeck } from "../cloud/models/hostdeck";
 import type { DeviceApi } from "../cloud/requests/device-api";
 import { SessionStatus, type UserStore } from "../cloud/user-store";
@@ -18,7 +19,7 @@ import { NavigatorStore } from "../shell/navigation/navigator-store";
 import { OfflineView, offlinePageBusy } from "./hosts/offline-view";
 import { TvMultipleHosts } from "./hosts/tv-multiple-hosts";
 import { ConnectDeviceView, pairingTexts } from "./pairing/connect-device-view";
-import { codeRetryDelayMs } from "./pairing/connect-tv-view";
+import { ConnectTvView, codeRetryDelayMs } from "./pairing/connect-tv-view";
 import { authHeroSizeIn } from "./sign-in/auth-hero";
 import { lanOnlyMessage } from "./sign-in/lan-only-notice";
 import { splashPlayedOut } from "./splash/splash-played-out";
@@ -163,6 +164,43 @@ describe("ConnectDeviceView", () => {
     expect(scan()?.disabled).toBe(stays);
     expect(container.querySelector("svg circle") !== null).toBe(stays);
   });
+});
+
+describe("ConnectTvView", () => {
+  afterEach(() => {
+    Globals.deviceApi = undefined;
+    Globals.userStore = undefined;
+  });
+
+  it.each([
+    [SessionStatus.alive, true, 1],
+    [SessionStatus.offline, false, 2],
+  ])(
+    "a code entered on the web page, then a session %s: corner spinner %s, codes asked for %i",
+    async (status, spinner, codes) => {
+      vi.useFakeTimers();
+      let asked = 0;
+      Globals.deviceApi = {
+        getCode: async () => new DeviceCode({ login: `code${++asked}`, secret: "s" }),
+        awaitCodeLogin: async () => (asked === 1 ? undefined : new Promise(() => {})),
+        cancelCodeLogin: () => {},
+      } as unknown as DeviceApi;
+      Globals.userStore = { initializeSessionState: async () => status } as unknown as UserStore;
+      const navigator = new NavigatorStore({ name: "tvSetup", generateRoute: () => null });
+      render(
+        <NavigatorContext.Provider value={navigator}>
+          <ConnectTvView />
+        </NavigatorContext.Provider>,
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(6000);
+      });
+      const corner = container.querySelector<HTMLElement>("[role='progressbar']");
+      expect(corner?.style.opacity).toBe(spinner ? "1" : "0");
+      expect(asked).toBe(codes);
+      expect(container.querySelector("[data-code]")?.textContent).toBe(`CODE${codes}`);
+    },
+  );
 });
 
 describe("texts", () => {
