@@ -269,7 +269,7 @@ export class SessionRun {
   }
 
   private async _tryStoppingGame(sessionId: string | null): Promise<void> {
-    log.fine(`Game session: stopping game sesion ${sessionId ?? "null"}`);
+    log.fine(`Game session: stopping game sesion ${peerText(sessionId)}`);
     if (sessionId === null) return;
     try {
       await withTimeout(

@@ -519,7 +519,9 @@ export class StreamStore implements StreamStoreFields {
       .reorientForUI()
       .catch((e) => log.warning(`Game session: UI display policy failed: ${errorText(e)}`));
     try {
-      log.fine(`Game session: push ${message ?? "null"} ${shell.currentRouteName ?? "null"}`);
+      log.fine(
+        `Game session: push ${message ? peerText(String(message)) : "null"} ${shell.currentRouteName ?? "null"}`,
+      );
       shell.pushRouteAlone("/games");
       if (message) shell.showStreamEndDialog(message);
     } catch (e) {
