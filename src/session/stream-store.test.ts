@@ -411,7 +411,11 @@ describe("a cancelled start", () => {
         });
         return { release: () => d.resolve() };
       },
-      after: () => expect(decoderCalls()).toEqual(["initialize", "play", "shutdown"]),
+      after: () => {
+        expect(decoderCalls()).toEqual(["initialize", "play", "shutdown"]);
+        // The late decoder is shut down and leaves no texture on the idle store.
+        expect(f.store.textureId).toBeNull();
+      },
     },
     {
       name: "the settings document",
@@ -453,6 +457,24 @@ describe("a cancelled start", () => {
     await vi.advanceTimersByTimeAsync(5_000);
     after?.();
     expect(f.store.state).toBe("idle");
+  });
+
+  it("while the decoder starts shuts the late decoder down even when its play fails", async () => {
+    const initialized = deferred();
+    f.native.answers.set("initialize", async () => {
+      await initialized.promise;
+      return 9;
+    });
+    f.native.answers.delete("play");
+    const done = f.store.startGameSession(testGame());
+    await settle();
+    f.store.cancelGameSessionStart();
+    await settle();
+    await done;
+    initialized.resolve();
+    await settle();
+    expect(decoderCalls()).toEqual(["initialize", "play", "shutdown"]);
+    expect(f.store.textureId).toBeNull();
   });
 
   it("during the 4 s delay ends without /stream", async () => {
