@@ -377,6 +377,34 @@ describe("a failed start", () => {
     expect(f.native.methods).not.toContain("play");
   });
 
+  it.each([
+    {
+      name: "a game title",
+      run: async () => {
+        refuse(GameStatusCodes.GameStatusCodes_NoGameFound);
+        await stopAndSettle(f.store.startGameSession(testGame("Evil\nSEVERE forged line")));
+        expect(f.shell.dialogs[0].content).toBe("Velmora couldn't find Evil\nSEVERE forged line on your PC.");
+      },
+    },
+    {
+      name: "a session id",
+      run: async () => {
+        f.hostdeck.on(GameStartRequestSchema, () =>
+          create(GameStartResponseSchema, {
+            Status: GameStatusCodes.GameStatusCodes_Ok,
+            SessionId: "s\nSEVERE forged line",
+          }),
+        );
+        await startStreaming();
+        await stopAndSettle(f.store.stopGameSession());
+      },
+    },
+  ])("logs $name from the Hostdeck escaped, never as a line of its own", async ({ run }) => {
+    await run();
+    expect(logs.filter((l) => l.includes("forged"))).not.toEqual([]);
+    expect(logs.filter((l) => l.includes("\n"))).toEqual([]);
+  });
+
   it("StartGameSessionFailedException reads as its name", () => {
     expect(String(new StartGameSessionFailedException(f.shell.dialogs[0] ?? ({} as never)))).toBe(
       "StartGameSessionFailedException",

@@ -10,7 +10,7 @@ import {
   when,
 } from "mobx";
 import type { StoreGame } from "../cloud/store-game";
-import { peerText } from "../shell/log-text";
+import { errorText, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { enumName } from "../wire/messages/enum-names";
 import {
@@ -30,7 +30,6 @@ import type { AudioData, PointerData, StreamData } from "../wire/mundel/mundel-r
 import { CancelableStep, type Canceled, canceled } from "./cancelable-step";
 import {
   computerLockedMessage,
-  errorText,
   startErrorMessage,
   startGameFailedMessage,
   streamStartupErrorMessage,
@@ -526,7 +525,9 @@ export class StreamStore implements StreamStoreFields {
       .reorientForUI()
       .catch((e) => log.warning(`Game session: UI display policy failed: ${errorText(e)}`));
     try {
-      log.fine(`Game session: push ${message ?? "null"} ${shell.currentRouteName ?? "null"}`);
+      log.fine(
+        `Game session: push ${message ? peerText(String(message)) : "null"} ${shell.currentRouteName ?? "null"}`,
+      );
       shell.pushRouteAlone("/games");
       if (message) shell.showStreamEndDialog(message);
     } catch (e) {
