@@ -40,10 +40,11 @@ async function sampleCanvas(): Promise<{ colours: number; signature: string }> {
 const stopRequests = () =>
   stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === "GameStopRequest").length;
 
+/** Plays the game of the list's "Last played" row. */
 async function playFirstGame(): Promise<string> {
-  const row = page.locator("li", { has: page.locator("[data-game-title]") }).first();
-  const title = (await row.locator("[data-game-title]").textContent()) ?? "";
-  await row.getByRole("button").click();
+  const row = page.locator(`${shown("/games")} [data-last-played] [data-launch-row]`);
+  const title = (await row.getAttribute("data-game-title")) ?? "";
+  await row.getByRole("button", { name: "Play" }).click();
   return title;
 }
 
@@ -107,7 +108,7 @@ it('a Hostdeck that finds no codec shows "Stream startup error" over the games',
     stack.hostdeckLink.stream.switches.handshakeStatus = null;
   }
   // The Play buttons come back once the store is idle.
-  await page.locator("li button:not([disabled])").first().waitFor();
+  await page.locator("[data-last-played] button[aria-label='Play']:not([disabled])").waitFor();
 });
 
 it("a dropped link while streaming returns to the games without a dialog, under the reconnect layer", async () => {

@@ -99,7 +99,7 @@ it("TV: the splash video, Get Started, the code in capitals entered on /link, th
     .poll(() => page.evaluate(() => (window as { spinnerSeen?: boolean }).spinnerSeen), { timeout: 10_000 })
     .toBe(true);
   await shown(page, "/games").waitFor({ timeout: 20_000 });
-  await top(page).locator("[data-game-title]").first().waitFor({ timeout: 20_000 });
+  await top(page).locator("[data-game-card]").first().waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -196,7 +196,7 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
   await hosts.getByRole("button", { name: stack.hostdeck.name }).click();
   const link = await next;
   await expect.poll(() => link.isOpen, { timeout: 20_000 }).toBe(true);
-  await shown(page, "/games").locator("[data-game-title]").first().waitFor({ timeout: 20_000 });
+  await shown(page, "/games").locator("[data-game-card]").first().waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);
   await context.close();
   second.stop();

@@ -39,6 +39,7 @@ export class CloudSwitches {
   /** Requests under v2/ get no answer: their sockets are closed, as when the cloud can't be reached. */
   unreachable = false;
   private readonly _queue: QueuedFailure[] = [];
+  private readonly _delays: { scope: SwitchScope; ms: number }[] = [];
 
   /** The next matching requests answer these statuses in turn (403, 429, 503 or any other). */
   queueStatuses(statuses: number[], scope: SwitchScope = {}): void {
@@ -54,6 +55,18 @@ export class CloudSwitches {
     for (let i = 0; i < times; i++) {
       this._queue.push({ scope: { path: options.path }, error: new CloudError(status, code, message) });
     }
+  }
+
+  /** The next `times` matching requests (1 unless given) are answered `ms` later than they would be. */
+  delay(ms: number, options: SwitchScope & { times?: number } = {}): void {
+    for (let i = 0; i < (options.times ?? 1); i++) this._delays.push({ scope: { path: options.path }, ms });
+  }
+
+  /** Takes the first queued delay that applies to this path: how long to wait, 0 for none. */
+  takeDelay(path: string): number {
+    const index = this._delays.findIndex((d) => matches(d.scope, path));
+    if (index < 0) return 0;
+    return this._delays.splice(index, 1)[0].ms;
   }
 
   /** Takes the first queued failure that applies to this path. */
@@ -72,5 +85,6 @@ export class CloudSwitches {
     this.clacksOverhead = null;
     this.unreachable = false;
     this._queue.length = 0;
+    this._delays.length = 0;
   }
 }

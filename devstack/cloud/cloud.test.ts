@@ -179,6 +179,20 @@ describe("test switches", () => {
     expect((await client.get("v2/user/info")).status).toBe(200);
   });
 
+  it("holds back the next request of a path when told, and answers the others meanwhile", async () => {
+    const client = await pairedClient();
+    stack.cloud.switches.delay(300, { path: "v2/games/vote" });
+    const order: string[] = [];
+    const vote = client.post("v2/games/vote", { gameId: "g1", vote: "1" }).then((a) => {
+      order.push("vote");
+      return a;
+    });
+    await client.get("v2/user/info").then(() => order.push("info"));
+    expect((await vote).envelope.response).toBe(true);
+    expect(order).toEqual(["info", "vote"]);
+    expect(stack.cloud.switches.takeDelay("v2/games/vote")).toBe(0);
+  });
+
   it("fails with a chosen error code, as often as asked", async () => {
     const client = await pairedClient();
     stack.cloud.switches.failWithCode("user_blocked", { times: 2, status: 401 });

@@ -60,6 +60,8 @@ export class CloudApi {
   }
 
   private async _route(req: IncomingMessage, path: string, setCookies: string[]): Promise<unknown> {
+    const delayMs = this._state.switches.takeDelay(path);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const queued = this._state.switches.takeQueued(path);
     if (queued) throw queued;
 

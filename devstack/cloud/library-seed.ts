@@ -6,14 +6,14 @@ const seededAt = 1_766_000_000;
 const day = 86_400;
 
 /**
- * The demo account's play times and votes over the simulated Hostdeck's library: "Tidewright" played
- * last, "Lantern Keep" for over an hour, "Ember & Ash" a favourite (vote 1), "Paper Comets" and others
- * never played.
+ * The demo account's play times and votes over the simulated Hostdeck's library: "Lantern Keep" played
+ * last (it has a preview clip, which the TV game list's first card plays) and for over an hour,
+ * "Ember & Ash" a favourite (vote 1), "Paper Comets" and others never played.
  */
 export const demoLibrarySeed = {
   playTimes: [
-    ["tidewright", { total: 1_260, twoWeek: 1_260, lastPlayed: seededAt - 2 * 3_600 }],
-    ["lantern-keep", { total: 5_400, twoWeek: 3_600, lastPlayed: seededAt - 3 * day }],
+    ["tidewright", { total: 1_260, twoWeek: 1_260, lastPlayed: seededAt - 3 * day }],
+    ["lantern-keep", { total: 5_400, twoWeek: 3_600, lastPlayed: seededAt - 2 * 3_600 }],
     ["orbital-gardens", { total: 300, twoWeek: 0, lastPlayed: seededAt - 40 * day }],
     ["ember-and-ash", { total: 2_700, twoWeek: 0, lastPlayed: seededAt - 20 * day }],
   ],

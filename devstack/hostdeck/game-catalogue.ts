@@ -97,7 +97,7 @@ export const catalogue: readonly CatalogueGame[] = [
   },
   {
     slug: "quiet-harbour",
-    title: "Quiet Harbour",
+    title: "Hazel Harbour",
     platform: Platforms.Steam,
     developer: "Lowtide Games",
     summary: "Moor the boats, mend the nets, listen to the radio. Nothing happens, beautifully.",
@@ -145,7 +145,7 @@ export const catalogue: readonly CatalogueGame[] = [
   },
   {
     slug: "northbound-1987",
-    title: "Northbound 1987",
+    title: "Northbound Zero",
     platform: Platforms.BlizzardApp,
     developer: "Aurora Line",
     summary: "A night train, a missing conductor and forty passengers who all saw something.",

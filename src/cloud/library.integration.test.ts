@@ -74,17 +74,17 @@ describe("the demo account's library", () => {
     expect(titles(store)).toEqual([
       "Ember & Ash",
       "Cinder Circuit",
+      "Hazel Harbour",
       "Lantern Keep",
       "Mossback Rally",
-      "Northbound 1987",
+      "Northbound Zero",
       "orbital gardens",
       "Paper Comets",
-      "Quiet Harbour",
       "Remote Desktop",
       "Tidewright",
     ]);
     expect(store.gameMap.has(screenshareGameId)).toBe(true);
-    expect(store.lastPlayed?.game.Title).toBe("Tidewright");
+    expect(store.lastPlayed?.game.Title).toBe("Lantern Keep");
     expect(store.isFavorite(velmoraIdOf("ember-and-ash"))).toBe(true);
     expect(store.gameMap.get(velmoraIdOf("lantern-keep"))?.playTime.total).toBeGreaterThan(3600);
     expect(store.gameMap.get(velmoraIdOf("paper-comets"))?.playTime.total).toBe(0);

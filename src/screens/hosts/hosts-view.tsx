@@ -2,12 +2,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { SetupState } from "../../settings/setup-store";
 import { AppBar } from "../../shell/components/app-bar";
+import { PullToRefresh, type PullToRefreshHandle } from "../../shell/components/pull-to-refresh";
 import { PressableBackButton } from "../../shell/components/small-components";
 import { Globals } from "../../shell/globals";
 import { useRoute } from "../../shell/navigation/navigator-context";
 import { MultipleHosts } from "./multiple-hosts";
 import { NoHosts } from "./no-hosts";
-import { PullToRefresh, type PullToRefreshHandle } from "./pull-to-refresh";
 
 const HostsBody = observer(function HostsBody(props: { onRefresh: () => void }) {
   const network = Globals.networkStore;

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { FeedbackView } from "../../screens/feedback/feedback-view";
-import { GamesStandIn } from "../../screens/games/games-stand-in";
 import { HostsView } from "../../screens/hosts/hosts-view";
 import { OfflineView } from "../../screens/hosts/offline-view";
+import { GamesViewLater } from "../../screens/library-screens";
 import { ConnectDeviceView } from "../../screens/pairing/connect-device-view";
 import { ConnectTvView } from "../../screens/pairing/connect-tv-view";
 import { SettingsView } from "../../screens/settings/settings-view";
@@ -30,10 +30,9 @@ export const routeTable: Record<string, () => ReactNode> = {
   "/connect_device": () => <ConnectDeviceView />,
   "/connect_tv": () => <ConnectTvView />,
   "/hosts": () => <HostsView signOutOnBack />,
-  // The game list takes the stand-in's place when it is built.
   "/games": () => (
     <TvAppMinimizer>
-      <GamesStandIn />
+      {Globals.gamesStore && <GamesViewLater gamesStore={Globals.gamesStore} />}
     </TvAppMinimizer>
   ),
   "/lan_only_notice": () => <LanOnlyNotice />,

@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { DetailPageLater, SearchViewLater, TvDetailPageLater } from "../../screens/library-screens";
 import { TvSetupContainer } from "../../screens/pairing/tv-setup-container";
 import { AuthView } from "../../screens/sign-in/auth-view";
 import { SplashView } from "../../screens/splash/splash-view";
@@ -32,6 +33,9 @@ export const screens: {
   authView: AuthView,
   tvSetupContainer: TvSetupContainer,
   connectingView: ConnectingView,
+  detailView: DetailPageLater,
+  tvDetailView: TvDetailPageLater,
+  searchView: SearchViewLater,
   disconnectedOverlay: DisconnectedOverlay,
   siriRemoteOverlay: AppSiriRemoteOverlay,
 };

@@ -1,10 +1,41 @@
+import { Menu } from "lucide-react";
 import type { ReactNode } from "react";
+import { Globals } from "../globals";
 import { cssGradient, VelmoraColors } from "../theme/velmora-colors";
 import { AppBar } from "./app-bar";
+import { DrawerScaffold, useDrawer } from "./drawer";
+import { AppNavDrawer } from "./nav-drawer";
+
+/** The app bar's button that opens the navigation drawer. */
+export function DrawerMenuButton() {
+  const drawer = useDrawer();
+  return (
+    <button
+      type="button"
+      aria-label="Open navigation menu"
+      onClick={() => drawer?.open()}
+      style={{
+        appearance: "none",
+        border: "none",
+        background: "transparent",
+        color: "inherit",
+        width: 48,
+        height: 48,
+        display: "grid",
+        placeItems: "center",
+        cursor: "pointer",
+        borderRadius: 24,
+      }}
+    >
+      <Menu size={24} aria-hidden />
+    </button>
+  );
+}
 
 /**
  * A screen of the touch layouts: the standard background gradient under a flat app bar, and a centred
- * column at most `maxWidth` wide that scrolls.
+ * column at most `maxWidth` wide that scrolls. Off TV it has the navigation drawer; its menu button
+ * stands at the app bar's start when the screen gives no `leading` of its own (a back button).
  */
 export function ListScreenFrame(props: {
   title: string;
@@ -13,7 +44,7 @@ export function ListScreenFrame(props: {
   screen?: string;
   children: ReactNode;
 }) {
-  return (
+  const screen = (
     <main
       data-screen={props.screen}
       style={{
@@ -24,7 +55,10 @@ export function ListScreenFrame(props: {
         background: cssGradient(VelmoraColors.standardBackgroundGradient),
       }}
     >
-      <AppBar leading={props.leading} title={props.title} />
+      <AppBar
+        leading={props.leading ?? (Globals.isTv ? undefined : <DrawerMenuButton />)}
+        title={props.title}
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <div
           style={{
@@ -40,4 +74,5 @@ export function ListScreenFrame(props: {
       </div>
     </main>
   );
+  return Globals.isTv ? screen : <DrawerScaffold drawer={<AppNavDrawer />}>{screen}</DrawerScaffold>;
 }

@@ -9,6 +9,11 @@ export interface DialogOptions<T> {
   name?: string;
   /** A tap on the dimmed page around the dialog closes it (default true). */
   barrierDismissible?: boolean;
+  /**
+   * The dialog's size: its content fills a box of exactly this size, without the dialog's own padding.
+   * Without it the dialog is as large as its content (at most 560 wide), padded by 24.
+   */
+  size?: { readonly width: number; readonly height: number };
   /** The dialog's content; `close` pops it with a result. */
   build: (close: (result?: T) => void) => ReactNode;
 }
@@ -36,7 +41,16 @@ export function showDialog<T>(navigator: NavigatorStore, options: DialogOptions<
             role="dialog"
             aria-modal
             className="velmora-dialog"
-            style={{ padding: 24, maxWidth: "min(90vw, 560px)" }}
+            style={
+              options.size
+                ? {
+                    width: options.size.width,
+                    height: options.size.height,
+                    overflow: "hidden",
+                    position: "relative",
+                  }
+                : { padding: 24, maxWidth: "min(90vw, 560px)" }
+            }
           >
             {options.build(close)}
           </div>

@@ -1,5 +1,5 @@
 import { type ReactNode, type Ref, useImperativeHandle, useRef, useState } from "react";
-import { Spinner } from "../../shell/components/small-components";
+import { Spinner } from "./small-components";
 
 /** How far the content must be pulled down (in pixels) to refresh. */
 export const pullThreshold = 80;
@@ -17,6 +17,9 @@ export function PullToRefresh(props: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   ref?: Ref<PullToRefreshHandle>;
+  /** Given the scrolling element (a virtual list scrolls with it). */
+  scrollRef?: Ref<HTMLDivElement>;
+  style?: React.CSSProperties;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -39,13 +42,20 @@ export function PullToRefresh(props: {
     return running.current;
   };
   useImperativeHandle(props.ref, () => ({ show: refresh }));
+  useImperativeHandle(props.scrollRef, () => scroller.current as HTMLDivElement);
 
   const shown = refreshing ? 1 : Math.min(1, pull / pullThreshold);
   return (
     <div
       ref={scroller}
       data-pull-to-refresh={refreshing ? "refreshing" : "idle"}
-      style={{ position: "relative", height: "100%", overflowY: "auto", touchAction: "pan-y" }}
+      style={{
+        position: "relative",
+        height: "100%",
+        overflowY: "auto",
+        touchAction: "pan-y",
+        ...props.style,
+      }}
       onPointerDown={(e) => {
         if ((scroller.current?.scrollTop ?? 0) > 0 || refreshing) return;
         drag.current = { id: e.pointerId, startY: e.clientY };

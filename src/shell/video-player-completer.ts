@@ -1,0 +1,26 @@
+/**
+ * A game preview's hold on the video decoder: the preview registers one in `Globals.videoPlayerCompleter`
+ * while it plays, and completes it when it lets the decoder go; a session start waits for `future`.
+ */
+export class VideoPlayerCompleter {
+  readonly future: Promise<void>;
+  private _resolve!: () => void;
+  private _completed = false;
+
+  constructor() {
+    this.future = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._completed;
+  }
+
+  /** Lets the waiting session go on; later calls change nothing. */
+  complete(): void {
+    if (this._completed) return;
+    this._completed = true;
+    this._resolve();
+  }
+}
