@@ -579,6 +579,39 @@ describe("the network reaction", () => {
   });
 });
 
+describe("the Hostdeck's texts in the log", () => {
+  const forged = "\r\n[2030-01-01 00:00:00.000]     StreamStore [SEVERE]: forged";
+  const huge = "x".repeat(1024 * 1024);
+  const quoted = (line: string | undefined) => {
+    expect(line).toBeDefined();
+    expect(line).not.toMatch(/[\r\n]/);
+    expect(line).not.toContain("x".repeat(400));
+    expect(line?.length).toBeLessThan(800);
+  };
+
+  it("its game session id is escaped and cut where the stop quotes it", async () => {
+    f.hostdeck.on(GameStartRequestSchema, () =>
+      create(GameStartResponseSchema, {
+        Status: GameStatusCodes.GameStatusCodes_Ok,
+        SessionId: `s${forged}${huge}`,
+      }),
+    );
+    await startStreaming();
+    await stopAndSettle(f.store.stopGameSession());
+    expect(f.hostdeck.requestsOf(GameStopRequestSchema)[0]?.SessionId).toBe(`s${forged}${huge}`);
+    quoted(logs.find((l) => l.startsWith("FINE Game session: stopping game sesion ")));
+  });
+
+  it("a game title in the message of a failed launch is escaped and cut", async () => {
+    f.hostdeck.on(GameStartRequestSchema, () =>
+      create(GameStartResponseSchema, { Status: GameStatusCodes.GameStatusCodes_NoGameFound }),
+    );
+    await stopAndSettle(f.store.startGameSession(testGame(`Space${forged}${huge}`)));
+    expect(f.shell.dialogs[0]?.content).toContain(`Space${forged}`);
+    quoted(logs.find((l) => l.startsWith("FINE Game session: push ")));
+  });
+});
+
 describe("a stop", () => {
   it("under way is returned, not begun again", async () => {
     await startStreaming();
