@@ -20,7 +20,7 @@ beforeAll(async () => {
   const picture = join(folder, "qr.y4m");
   const code = stack.hostdeck.pairingCode ?? "";
   const mixed = [...code].map((c, i) => (i % 2 === 0 ? c.toUpperCase() : c.toLowerCase())).join("");
-  writeQrY4m(picture, mixed);
+  await writeQrY4m(picture, mixed);
   chrome = await launchChromium({
     extraArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${picture}`],
   });

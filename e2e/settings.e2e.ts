@@ -28,9 +28,15 @@ function pngSize(bytes: Uint8Array): { width: number; height: number } {
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-async function openSettings(page: Page): Promise<void> {
+/** From the game list to the settings, as a user goes: the drawer's entry on phones, the rail's on TV. */
+async function openSettings(page: Page, tv: boolean): Promise<void> {
   await page.locator(`${shown("/games")}`).waitFor({ timeout: 30_000 });
-  await page.locator(`${top} >> text=OPEN SETTINGS`).click();
+  if (tv) {
+    await page.locator(`${top} [data-nav-bar-entry='/settings'] button`).click();
+  } else {
+    await page.locator(`${top} button[aria-label='Open navigation menu']`).click();
+    await page.locator(`${top} [data-nav-entry='/settings'] button`).click();
+  }
   await page.locator(shown("/settings")).waitFor();
 }
 
@@ -48,8 +54,8 @@ describe("phone", () => {
   beforeAll(async () => {
     ({ page, errors } = await signedInPage(stack, chrome));
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${stack.url}/?e2e-settings&platform=android`);
-    await openSettings(page);
+    await page.goto(`${stack.url}/?platform=android`);
+    await openSettings(page, false);
   });
 
   afterAll(async () => {
@@ -151,8 +157,8 @@ describe("TV", () => {
   it("opens on Stream, shows Hardware's pages inline, and SHARE LOG sends the shared log", async () => {
     const { page, errors } = await signedInPage(stack, chrome);
     await page.setViewportSize({ width: 960, height: 540 });
-    await page.goto(`${stack.url}/?e2e-settings&platform=androidtv`);
-    await openSettings(page);
+    await page.goto(`${stack.url}/?platform=androidtv`);
+    await openSettings(page, true);
     const entries = page.locator(`${top} [data-settings-entry]`);
     await expect
       .poll(() => entries.evaluateAll((els) => els.map((e) => e.getAttribute("data-settings-entry"))))

@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
-import QRCode from "qrcode";
+import QRCode, { type QRCodeMaskPattern } from "qrcode";
+import { decodeQr } from "../../src/platform/qr-decode";
 
 /**
  * A grey picture (one byte per pixel) of a QR code of `text`, drawn from the module matrix of `qrcode`:
@@ -7,8 +8,13 @@ import QRCode from "qrcode";
  * perfectly sharp synthetic pictures the reader misses some codes of the higher levels (a real camera's
  * picture is softer).
  */
-export function qrLuminance(text: string, width: number, height: number): Uint8ClampedArray {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L" });
+export function qrLuminance(
+  text: string,
+  width: number,
+  height: number,
+  maskPattern?: QRCodeMaskPattern,
+): Uint8ClampedArray {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L", maskPattern });
   const count = modules.size;
   const scale = Math.floor(Math.min(width, height) / (count + 8));
   if (scale < 1) throw new Error(`A ${width} x ${height} picture is too small for this code`);
@@ -30,9 +36,21 @@ export function qrLuminance(text: string, width: number, height: number): Uint8C
   return out;
 }
 
-/** One 4:2:0 frame of the picture as a YUV4MPEG2 file, which Chromium's fake camera shows over and over. */
-export function writeQrY4m(path: string, text: string, width = 640, height = 480): void {
-  const y = qrLuminance(text, width, height);
+const maskPatterns: QRCodeMaskPattern[] = [0, 1, 2, 3, 4, 5, 6, 7];
+
+/**
+ * One 4:2:0 frame of the picture as a YUV4MPEG2 file, which Chromium's fake camera shows over and over.
+ * The reader misses some codes drawn with one of the eight mask patterns, even on this sharp picture
+ * (about one six-letter code in 25 with the pattern the encoder prefers), and the fake camera shows the
+ * same frame for ever: the first picture that the app's reader reads is written.
+ */
+export async function writeQrY4m(path: string, text: string, width = 640, height = 480): Promise<void> {
+  let y = qrLuminance(text, width, height);
+  for (const mask of maskPatterns) {
+    if ((await decodeQr(y, width, height)) === text) break;
+    y = qrLuminance(text, width, height, mask);
+  }
+  if ((await decodeQr(y, width, height)) !== text) throw new Error(`No picture of "${text}" scans`);
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, "latin1");
   writeFileSync(path, Buffer.concat([header, Buffer.from(y), Buffer.from(chroma)]));

@@ -1,43 +1,13 @@
-import { observer } from "mobx-react-lite";
 import { useMemo, useState } from "react";
 import { ListScreenFrame } from "../../shell/components/list-screen-frame";
 import { PressableBackButton } from "../../shell/components/small-components";
 import { spaced } from "../../shell/components/spaced";
+import { UserAvatar } from "../../shell/components/user-avatar";
 import { Globals } from "../../shell/globals";
 import { useMountedRef } from "../../shell/screen-life";
-import { css, VelmoraColors } from "../../shell/theme/velmora-colors";
-import { LoadingDevicePreview } from "../settings/components/loading-device-preview";
 import { SettingComment, SettingHeader } from "../settings/components/setting-header";
 import { SettingPreview } from "../settings/components/setting-preview";
 import { AvatarEditor } from "./avatar-editor";
-
-// The shared avatar view takes this one's place when it is built.
-const AvatarPicture = observer(function AvatarPicture(props: { loading: boolean; size: number }) {
-  const url = Globals.userStore?.userAvatarUrl;
-  return (
-    <div
-      data-user-avatar={props.loading ? "loading" : "shown"}
-      style={{
-        width: props.size,
-        height: props.size,
-        borderRadius: props.size / 2,
-        overflow: "hidden",
-        flex: "none",
-        background: css(VelmoraColors.foreground25),
-      }}
-    >
-      {props.loading ? (
-        <LoadingDevicePreview />
-      ) : url ? (
-        <img
-          src={url}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-        />
-      ) : null}
-    </div>
-  );
-});
 
 /** The avatar page: the picture with its header, then upload from the gallery or camera, or remove. */
 export function ChangeAvatarSettingPage() {
@@ -75,7 +45,7 @@ export function ChangeAvatarSettingPage() {
     <ListScreenFrame screen="change-avatar" leading={<PressableBackButton />} title="Settings" maxWidth={500}>
       <div style={{ height: 6 }} />
       <div style={{ display: "flex", alignItems: "center", gap: 20 }}>
-        <AvatarPicture loading={loading} size={60} />
+        <UserAvatar userStore={Globals.userStore} loading={loading} size={60} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <SettingHeader title="Profile Avatar" />
           <SettingComment

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Fragment, useEffect, useRef, useState } from "react";
 import { AppBar } from "../../shell/components/app-bar";
 import { ListScreenFrame } from "../../shell/components/list-screen-frame";
+import { NavBar } from "../../shell/components/nav-bar";
 import { Spinner } from "../../shell/components/small-components";
 import { Globals } from "../../shell/globals";
 import { errorText } from "../../shell/log-text";
@@ -92,6 +93,7 @@ export function SettingsRoot() {
     const indent = Globals.platform?.platformInfo.os === "ios" ? 0 : 38;
     return (
       <main data-screen="settings" style={{ position: "absolute", inset: 0, display: "flex", background }}>
+        <NavBar />
         <div style={{ position: "relative", flex: 1, minWidth: 0 }}>
           <div style={{ position: "absolute", inset: 0 }}>
             <SettingsTwoColumnView />

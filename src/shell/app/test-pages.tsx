@@ -7,7 +7,6 @@ import { initialRoute, routeTable } from "./route-table";
  *
  * - The developers' test screens join the route table by name (a screen joins here with one line).
  * - `?e2e-fixtures` adds the shell's fixture pages (`e2e-fixtures.tsx`).
- * - `?e2e-settings` adds a way into the settings from the game list (`settings-test-pages.tsx`).
  * - `?e2e-route=NAME` opens the app with the route NAME in place of "/splash" (the home route "/" below).
  */
 export const testRoutes: Record<string, () => ReactNode> = {
@@ -19,7 +18,6 @@ export async function installTestPages(search: string): Promise<void> {
   Object.assign(routeTable, testRoutes);
   const params = new URLSearchParams(search);
   if (params.has("e2e-fixtures")) await import("./e2e-fixtures");
-  if (params.has("e2e-settings")) await import("../../screens/settings/settings-test-pages");
   const route = params.get("e2e-route");
   if (route) initialRoute.name = route;
   // As with the test route of a test build, the setup store then installs no reactions.

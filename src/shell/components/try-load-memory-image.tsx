@@ -47,5 +47,12 @@ export async function tryLoadMemoryImage(
     );
     return null;
   }
-  return <img src={dataUrl(bytes)} alt={alt} />;
+  // Like an image view in a box: as large as it is, centred, scaled down only where the box is smaller.
+  return (
+    <img
+      src={dataUrl(bytes)}
+      alt={alt}
+      style={{ display: "block", width: "100%", height: "100%", objectFit: "scale-down" }}
+    />
+  );
 }
