@@ -26,7 +26,7 @@ function cameraLuminance(text: string, level: QrLevel): Uint8ClampedArray {
 
 /** Sharp codes whose finder patterns the library, left to its own choice, gets wrong (CbGbFf among them). */
 const hardCodes: Record<QrLevel, string[]> = {
-  L: ["CbGbFf", "IxSaXu", "SeCsTf", "OPZMGJ", "MgQrWr"],
+  L: ["CbGbFf", "IxSaXu", "SeCsTf", "OPZMGJ", "MgQrWr", "GeFuPm"],
   M: ["CbGbFf", "SeCsTf", "FtWzHn", "FyCcUd", "CwDpLm", "DcSkCr", "UMGWJP", "DpMnPo"],
   Q: ["IxSaXu", "KyTjPi", "QxWjXt", "PwGdFf", "MjWzOk"],
   H: ["NQIRTH", "AKCAYZ", "HBQAZV", "RGGLPL", "QbVtXq"],
