@@ -1,20 +1,20 @@
 import { writeFileSync } from "node:fs";
-import QRCode, { type QRCodeMaskPattern } from "qrcode";
-import { decodeQr } from "../../src/platform/qr-decode";
+import QRCode, { type QRCodeErrorCorrectionLevel } from "qrcode";
+
+/** Error correction of a drawn QR picture; M, the usual level, unless told. */
+export type QrLevel = Extract<QRCodeErrorCorrectionLevel, "L" | "M" | "Q" | "H">;
 
 /**
  * A grey picture (one byte per pixel) of a QR code of `text`, drawn from the module matrix of `qrcode`:
- * black modules on white, centred, with a quiet zone of four modules. Error correction level L: on
- * perfectly sharp synthetic pictures the reader misses some codes of the higher levels (a real camera's
- * picture is softer).
+ * black modules on white, centred, as large as fits with a quiet zone of four modules.
  */
 export function qrLuminance(
   text: string,
   width: number,
   height: number,
-  maskPattern?: QRCodeMaskPattern,
+  level: QrLevel = "M",
 ): Uint8ClampedArray {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L", maskPattern });
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: level });
   const count = modules.size;
   const scale = Math.floor(Math.min(width, height) / (count + 8));
   if (scale < 1) throw new Error(`A ${width} x ${height} picture is too small for this code`);
@@ -36,21 +36,15 @@ export function qrLuminance(
   return out;
 }
 
-const maskPatterns: QRCodeMaskPattern[] = [0, 1, 2, 3, 4, 5, 6, 7];
-
-/**
- * One 4:2:0 frame of the picture as a YUV4MPEG2 file, which Chromium's fake camera shows over and over.
- * The reader misses some codes drawn with one of the eight mask patterns, even on this sharp picture
- * (about one six-letter code in 25 with the pattern the encoder prefers), and the fake camera shows the
- * same frame for ever: the first picture that the app's reader reads is written.
- */
-export async function writeQrY4m(path: string, text: string, width = 640, height = 480): Promise<void> {
-  let y = qrLuminance(text, width, height);
-  for (const mask of maskPatterns) {
-    if ((await decodeQr(y, width, height)) === text) break;
-    y = qrLuminance(text, width, height, mask);
-  }
-  if ((await decodeQr(y, width, height)) !== text) throw new Error(`No picture of "${text}" scans`);
+/** One 4:2:0 frame of the picture as a YUV4MPEG2 file, which Chromium's fake camera shows over and over. */
+export function writeQrY4m(
+  path: string,
+  text: string,
+  level: QrLevel = "M",
+  width = 640,
+  height = 480,
+): void {
+  const y = qrLuminance(text, width, height, level);
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, "latin1");
   writeFileSync(path, Buffer.concat([header, Buffer.from(y), Buffer.from(chroma)]));
