@@ -199,6 +199,18 @@ describe("TV", () => {
       10_000,
     );
     expect(String(report.events[0]?.message ?? JSON.stringify(report.events[0]))).toContain("Shared log: ");
+
+    // A choice the Hostdeck refuses on an inline page goes back, with the notice on the settings screen.
+    hostdeckSettingsOf(stack.hostdeckLink.logic).switches.refuseNextUpdates = 1;
+    await page.locator(`${top} [data-settings-entry='Hardware']`).click();
+    await expect.poll(current).toBe("Hardware");
+    const encoders = ["Software (Users CPU)", "Simulated Graphics 7000"];
+    const pressed = (label: string) => option(page, label).getAttribute("aria-pressed");
+    const [applied, other] = (await pressed(encoders[0])) === "true" ? encoders : [...encoders].reverse();
+    await option(page, other).click();
+    await page.locator(`${top} >> text=Error: couldn't update setting.`).waitFor();
+    await expect.poll(() => pressed(other)).toBe("false");
+    expect(await pressed(applied)).toBe("true");
     expect(errors).toEqual([]);
     await page.close();
   });
