@@ -68,7 +68,8 @@ describe("the game list on a phone", () => {
   beforeAll(async () => {
     ({ page, errors } = await signedInPage(stack, chrome));
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${stack.url}/`);
+    // As an Android phone: the detail's preview then holds the decoder's hand-over, which Play waits for.
+    await page.goto(`${stack.url}/?platform=android`);
     await page.waitForSelector(loaded, { timeout: 30_000 });
   });
 
@@ -148,7 +149,13 @@ describe("the game list on a phone", () => {
     }
   });
 
-  it("Play on the detail reaches the stream", async () => {
+  it("Play on a detail whose preview plays (on Android it holds the decoder's hand-over) reaches the stream", async () => {
+    await page.locator(`${shown("/detail")} button[aria-label='Back']`).click();
+    await page.waitForSelector("section[data-route='/detail']", { state: "detached" });
+    await page.locator("[data-game-card][aria-label='Lantern Keep']").click();
+    await page.waitForSelector(`${shown("/detail")} [data-game-banner-hero][data-banner-opacity='0']`, {
+      timeout: 10_000,
+    });
     await page.locator(`${shown("/detail")} button[aria-label='Play']`).click();
     await page.waitForSelector(shown("/stream"), { timeout: 20_000 });
     await page.getByRole("button", { name: "QUIT" }).click();

@@ -7,20 +7,26 @@ import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { writeQrY4m } from "../devstack/testing/qr-picture";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 
-// Pairing by QR code: Chromium's fake camera shows one picture, written here, of the Hostdeck's code in
-// mixed case.
+// Pairing by QR code: Chromium's fake camera shows a picture, written here before each scan (the camera
+// reads the file when it starts), of a code in mixed case at error correction level M: first codes whose
+// finder patterns are easily mistaken in their data, which no Hostdeck shows, then the Hostdeck's own.
+
+/** Read wrong by the QR library left to itself; CBGBFF once made this test fail whenever it came up. */
+const hardCodes = ["CBGBFF", "FTWZHN", "DPMNPO"];
 
 let stack: LocalStack;
 let chrome: LaunchedBrowser;
 let folder: string;
+let picture: string;
+
+const mixedCase = (code: string) =>
+  [...code].map((c, i) => (i % 2 === 0 ? c.toUpperCase() : c.toLowerCase())).join("");
 
 beforeAll(async () => {
   stack = await startLocalStack();
   folder = mkdtempSync(join(tmpdir(), "selvane-camera-"));
-  const picture = join(folder, "qr.y4m");
-  const code = stack.hostdeck.pairingCode ?? "";
-  const mixed = [...code].map((c, i) => (i % 2 === 0 ? c.toUpperCase() : c.toLowerCase())).join("");
-  writeQrY4m(picture, mixed);
+  picture = join(folder, "qr.y4m");
+  writeQrY4m(picture, mixedCase(hardCodes[0]));
   chrome = await launchChromium({
     extraArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-video-capture=${picture}`],
   });
@@ -35,7 +41,7 @@ afterAll(async () => {
 const shown = (page: Page, route: string) =>
   page.locator(`section[data-route='${route}'][data-route-status='shown']`);
 
-it("without the camera grant the scan fails with its snack bar; with it the code is read and sent in lower case", async () => {
+it("without the camera grant the scan fails with its snack bar; with it each code is read and sent in lower case", async () => {
   const context = chrome.context;
   await context.clearPermissions();
   const page = await context.newPage();
@@ -69,18 +75,26 @@ it("without the camera grant the scan fails with its snack bar; with it the code
       return stream;
     };
   });
-  await pairing.getByRole("button", { name: "SCAN QR CODE" }).click();
-  await expect
-    .poll(() => posts, { timeout: 15_000 })
-    .toEqual([`secret=${stack.hostdeck.pairingCode?.toLowerCase()}`]);
-  // The camera layer is gone and every track stopped.
-  await expect.poll(() => page.locator("[data-qr-scanner]").count()).toBe(0);
-  const tracks = await page.evaluate(() =>
-    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((s) =>
-      s.getTracks().map((t) => t.readyState),
-    ),
-  );
-  expect(tracks).toEqual(["ended"]);
+  const hostdeckCode = stack.hostdeck.pairingCode ?? "";
+  const codes = [...hardCodes.filter((c) => c !== hostdeckCode), hostdeckCode];
+  for (const [i, code] of codes.entries()) {
+    writeQrY4m(picture, mixedCase(code));
+    await pairing.getByRole("button", { name: "SCAN QR CODE" }).click();
+    await expect.poll(() => posts.slice(i), { timeout: 15_000 }).toEqual([`secret=${code.toLowerCase()}`]);
+    // The camera layer is gone and every track stopped.
+    await expect.poll(() => page.locator("[data-qr-scanner]").count()).toBe(0);
+    const tracks = await page.evaluate(() =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((s) =>
+        s.getTracks().map((t) => t.readyState),
+      ),
+    );
+    expect(tracks).toEqual(codes.slice(0, i + 1).map(() => "ended"));
+    if (code !== hostdeckCode) {
+      await expect
+        .poll(() => pairing.locator(".velmora-snack-bar").textContent())
+        .toBe("Incorrect login code. Please try again.");
+    }
+  }
   await shown(page, "/games").waitFor({ timeout: 20_000 });
   expect(errors).toEqual([]);
   await page.close();

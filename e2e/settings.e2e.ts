@@ -167,6 +167,13 @@ describe("TV", () => {
     expect(await current()).toBe("Stream");
     const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
     await expect.poll(focused).toBe("Stream");
+    // The focused entry is lit with the faint fill (0x33F5F4FC), over the selected entry's own fill.
+    const focusFill = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active ? getComputedStyle(active, "::after").backgroundColor : "";
+      });
+    await expect.poll(focusFill).toBe("rgba(245, 244, 252, 0.2)");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expect.poll(current).toBe("Hardware");
@@ -192,6 +199,18 @@ describe("TV", () => {
       10_000,
     );
     expect(String(report.events[0]?.message ?? JSON.stringify(report.events[0]))).toContain("Shared log: ");
+
+    // A choice the Hostdeck refuses on an inline page goes back, with the notice on the settings screen.
+    hostdeckSettingsOf(stack.hostdeckLink.logic).switches.refuseNextUpdates = 1;
+    await page.locator(`${top} [data-settings-entry='Hardware']`).click();
+    await expect.poll(current).toBe("Hardware");
+    const encoders = ["Software (Users CPU)", "Simulated Graphics 7000"];
+    const pressed = (label: string) => option(page, label).getAttribute("aria-pressed");
+    const [applied, other] = (await pressed(encoders[0])) === "true" ? encoders : [...encoders].reverse();
+    await option(page, other).click();
+    await page.locator(`${top} >> text=Error: couldn't update setting.`).waitFor();
+    await expect.poll(() => pressed(other)).toBe("false");
+    expect(await pressed(applied)).toBe("true");
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -137,7 +137,13 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
   const { page, context, errors } = await open("/", phone);
   const posts: string[] = [];
   codePosts(page, posts);
-  await shown(page, "/auth").getByRole("button", { name: "YES" }).click();
+  // The welcome's two buttons share the screen's width less 20 each side and their gap of 16.
+  const yes = shown(page, "/auth").getByRole("button", { name: "YES" });
+  const no = shown(page, "/auth").getByRole("button", { name: "NO" });
+  await yes.waitFor();
+  await expect.poll(async () => (await yes.boundingBox())?.width).toBeCloseTo((390 - 40 - 16) / 2, 0);
+  expect((await no.boundingBox())?.x).toBeCloseTo(20 + (390 - 40 - 16) / 2 + 16, 0);
+  await yes.click();
   await shown(page, "/connect_device").waitFor();
 
   const submit = async (typed: string) => {
@@ -197,6 +203,18 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
   const link = await next;
   await expect.poll(() => link.isOpen, { timeout: 20_000 }).toBe(true);
   await shown(page, "/games").locator("[data-game-card]").first().waitFor({ timeout: 20_000 });
+
+  // The drawer's connection status opens the host list over the game list and its open drawer, which
+  // the list covers; backing out of it keeps the session.
+  await shown(page, "/games").getByRole("button", { name: "Open navigation menu" }).click();
+  const panel = shown(page, "/games").locator("[data-nav-drawer]");
+  await panel.getByText(`Connected to ${stack.hostdeck.name}`).click();
+  await hosts.getByText("We found multiple PCs running Velmora.").waitFor();
+  await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
+  await page.keyboard.press("Escape");
+  await hosts.waitFor({ state: "detached" });
+  await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe("visible");
+  expect(link.isOpen).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
   second.stop();

@@ -10,6 +10,7 @@ import { benchDescription, formatSeconds } from "./bench-plan";
  */
 const typicalSeconds: Record<string, number> = {
   "decoder.bench.ts": 11,
+  "game-grid.bench.ts": 18,
   "host-connection.bench.ts": 7,
   "input.bench.ts": 14,
   "mundel.bench.ts": 2,

@@ -129,6 +129,11 @@ describe("pairing and session", () => {
     const reused = await tv.post("v2/device/code", { secret: code.secret });
     expect(reused.status).toBe(400);
     expect(reused.envelope).toMatchObject({ error: true, errorDetails: { code: "request-key-is-invalid" } });
+
+    // The stack's console shows none of the pairing's secrets.
+    const logged = stack.log.lines.map((line) => line.message).join("\n");
+    for (const secret of [code.login, code.secret, pairingCode, PASSWORD, tv.cookies.get("authID") ?? "?"])
+      expect(logged).not.toContain(secret);
   });
 
   it("enters a TV code from a test handle", async () => {

@@ -20,7 +20,7 @@ export const pairingRoutes: Route[] = [
     auth: "optional",
     handle: (ctx) => {
       const code = ctx.state.deviceCodes.issue();
-      ctx.state.log.info(`Issued TV code ${code.login}`);
+      ctx.state.log.info("Issued a TV code");
       return { login: code.login, secret: code.secret };
     },
   },

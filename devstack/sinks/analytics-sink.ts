@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { peerText } from "../../src/shell/log-text";
 import { parseJson, RequestBodyError, readBody } from "../http-body";
 import type { ComponentLog } from "../log";
 import { RecordList } from "./record-list";
@@ -96,7 +97,8 @@ export class AnalyticsSink {
         receivedAt,
       });
     }
-    this._log.info(`Analytics: ${events.map((e) => (e as Record<string, unknown>).event_type).join(", ")}`);
+    const types = events.map((e) => (e as Record<string, unknown>).event_type).join(", ");
+    this._log.info(`Analytics: ${peerText(types, 1_000)}`);
     return reply(res, {
       code: 200,
       events_ingested: events.length,

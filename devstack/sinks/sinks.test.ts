@@ -87,6 +87,19 @@ describe("analytics sink", () => {
     });
   });
 
+  it("logs an event type escaped and cut", async () => {
+    const eventType = `x\n[Forged] line${"y".repeat(100_000)}`;
+    const body = { api_key: "0".repeat(32), events: [{ event_type: eventType, device_id: "d1" }] };
+    const res = await post("/analytics/2/httpapi", JSON.stringify(body), {
+      "content-type": "application/json",
+    });
+    expect(res.status).toBe(200);
+    await stack.analytics.events.waitFor((e) => e.eventType === eventType);
+    const line = stack.log.lines.findLast((l) => l.message.startsWith("Analytics: "));
+    expect(line?.message).not.toContain("\n");
+    expect(line?.message.length).toBeLessThan(2_000);
+  });
+
   it.each([
     ["a body that is not JSON", "{", 400],
     ["a bad key", JSON.stringify({ api_key: "nope", events: [{ event_type: "x", device_id: "d" }] }), 400],

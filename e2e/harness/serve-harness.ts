@@ -38,3 +38,12 @@ export function serveInputHarness(devstack: Devstack): Promise<string> {
     headers: { "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" },
   });
 }
+
+/** Serves "/e2e/grid-harness" (an empty page) and its script on the stack's origin. */
+export function serveGridHarness(devstack: Devstack): Promise<string> {
+  return serveHarnessPage(devstack, {
+    path: "/e2e/grid-harness",
+    entry: new URL("./grid-harness.tsx", import.meta.url),
+    name: "gridHarnessBundle",
+  });
+}

@@ -312,12 +312,12 @@ describe("search and text form", () => {
     expect(getDebugName(store, "gameMap")).toBe("_GamesStore.gameMap");
     expect(getDebugName(store, "_loadingGames")).toBe("_GamesStore._loadingGames");
     expect(store.toString()).toBe(
-      "{gameMap: {},lastPlayed: null,gameVotes: {},playTimes: null,playTimeTotals: null,loadingGames: Nothing,gameList: [],searchQueryMatches: []}",
+      "{gameMap: {},lastPlayed: null,gameVotes: {},playTimes: null,playTimeTotals: null,loadingGames: LoadingState.Nothing,gameList: [],searchQueryMatches: []}",
     );
     await store.fetchGameData();
     const games = "StoreGame(alpha, alpha), StoreGame(mike, Mike), StoreGame(zulu, Zulu)";
     expect(store.toString()).toBe(
-      `{gameMap: {alpha: StoreGame(alpha, alpha), mike: StoreGame(mike, Mike), zulu: StoreGame(zulu, Zulu)},lastPlayed: StoreGame(mike, Mike),gameVotes: {},playTimes: {mike: {total: 4000,twoWeek: 60}, zulu: {total: 10,twoWeek: 0}},playTimeTotals: {allTime: 4010,twoWeek: 60},loadingGames: Loaded,gameList: [${games}],searchQueryMatches: [${games}]}`,
+      `{gameMap: {alpha: StoreGame(alpha, alpha), mike: StoreGame(mike, Mike), zulu: StoreGame(zulu, Zulu)},lastPlayed: StoreGame(mike, Mike),gameVotes: {},playTimes: {mike: {total: 4000,twoWeek: 60}, zulu: {total: 10,twoWeek: 0}},playTimeTotals: {allTime: 4010,twoWeek: 60},loadingGames: LoadingState.Loaded,gameList: [${games}],searchQueryMatches: [${games}]}`,
     );
   });
 });

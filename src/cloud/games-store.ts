@@ -23,6 +23,9 @@ export enum LoadingState {
   Failed = "Failed",
 }
 
+/** A loading state's text form, as the store's text form shows it ("LoadingState.Loaded"). */
+export const loadingStateText = (state: LoadingState): string => `LoadingState.${state}`;
+
 export type LibraryErrorReason = "playTimesWithoutGames";
 
 /** A cloud answer the library cannot be built from. */
@@ -283,7 +286,7 @@ export class GamesStore {
       ["gameVotes", this.gameVotes],
       ["playTimes", this.playTimes],
       ["playTimeTotals", this.playTimeTotals],
-      ["loadingGames", this.loadingGames],
+      ["loadingGames", loadingStateText(this.loadingGames)],
       ["gameList", this.gameList],
       ["searchQueryMatches", this.searchQueryMatches],
     ]);

@@ -114,6 +114,14 @@ describe("session statistics", () => {
       "WARNING Could not read the battery level: BatteryError: This platform does not tell the battery level",
     ]);
   });
+
+  it("quotes the platform's failure text escaped in its warning", async () => {
+    const { lines, stop } = captureLogLines("Telemetry");
+    const { t } = telemetry({ battery: new FakeBattery(new Error("no battery\nforged line")) });
+    await t.sessionStatsTelemetry({ latency, tavrinOverallStats: stats });
+    stop();
+    expect(lines).toEqual(["WARNING Could not read the battery level: Error: no battery\\nforged line"]);
+  });
 });
 
 describe("WebBattery", () => {

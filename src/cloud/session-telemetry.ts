@@ -1,5 +1,6 @@
 import type { Battery } from "../platform/battery";
 import type { Statistic, TavrinOverallStats } from "../session/tavrin-types";
+import { errorText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 
 const log = Logger.get("Telemetry");
@@ -82,9 +83,7 @@ async function readBattery(battery: Battery): Promise<number | null> {
   try {
     return await battery.batteryLevel();
   } catch (e) {
-    log.warning(
-      `Could not read the battery level: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`,
-    );
+    log.warning(`Could not read the battery level: ${errorText(e)}`);
     return null;
   }
 }

@@ -29,8 +29,14 @@ describe("StoreGame addresses", () => {
       "https://img.test/grids/..%2F..%2Fv2%2Fuser%2Finfo%3Fx%3D1%23y.png",
     ],
     ["a hash with a space", [{ Hash: "a b" }], Platforms.Velmora, "https://art.test/artwork/a%20b"],
+    ["a hash of two dots", [{ Hash: ".." }], Platforms.Velmora, "https://art.test/artwork/unknown"],
+    ["a hash of one dot", [{ Hash: "." }], Platforms.Velmora, "https://art.test/artwork/unknown"],
+    ["two dots on the image host", [{ Hash: ".." }], Platforms.Steam, "https://img.test/grids/...png"],
   ])("banner: %s", (_name, banners, platform, url) => {
     expect(game({ Banners: banners }, platform).bannerUrl).toBe(url);
+    // Whatever the hash, the address stays in its folder.
+    expect(new URL(url).pathname.split("/").slice(0, 2).join("/")).toMatch(/^\/(artwork|grids)$/);
+    expect(new URL(url).href).toBe(url);
   });
 
   it("screenshots and previews keep their order on the image host, each name one path segment", () => {

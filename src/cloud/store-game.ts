@@ -28,12 +28,16 @@ const configHosts: ArtHosts = {
 /** A Hostdeck-given name as one path segment: nothing in it can leave the folder it is put in. */
 const segment = (text: string): string => encodeURIComponent(text);
 
-/** The banner address: the maker's own games have theirs on the artwork host, every other on the image host. */
+/**
+ * The banner address: the maker's own games have theirs on the artwork host, every other on the image host.
+ * The artwork address ends with the hash itself, so a hash of "." or ".." (which an address resolves, even
+ * percent-encoded, to the folder or the one above) stands for no banner there.
+ */
 export function bannerUrlOf(metaData: VelmoraMetaData, platform: Platforms, hosts: ArtHosts): string {
   const hash = metaData.Banners[0]?.Hash ?? "unknown";
-  return platform === Platforms.Velmora
-    ? `${hosts.artworkHost}artwork/${segment(hash)}`
-    : `${hosts.imageHost}grids/${segment(hash)}.png`;
+  if (platform !== Platforms.Velmora) return `${hosts.imageHost}grids/${segment(hash)}.png`;
+  const artwork = hash === "." || hash === ".." ? "unknown" : hash;
+  return `${hosts.artworkHost}artwork/${segment(artwork)}`;
 }
 
 /** One game of the library as the screens show it: the Hostdeck's record, its play time and its pictures. */

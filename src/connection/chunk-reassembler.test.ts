@@ -341,11 +341,44 @@ describe("bounds", () => {
 
   it("a message over the size cap is discarded alone; the next one is joined", () => {
     const { reassembler, emitted } = setup({ maxTotalBytes: 1024 });
-    for (let index = 0; index < 20; index++)
-      reassembler.add({ id: A, index, lastChunk: false, data: new Uint8Array(100) });
+    for (let index = 0; index <= 10; index++)
+      reassembler.add({ id: A, index, lastChunk: index === 10, data: new Uint8Array(100) });
     expect(reassembler.pendingCount).toBe(0);
     reassembler.add({ id: B, index: 0, lastChunk: true, data: new Uint8Array(1000) });
     expect(emitted()).toHaveLength(1);
+  });
+
+  // 16 KiB chunks, as a Hostdeck sends them, with the default limits.
+  const joined = (reassembler: ChunkReassembler, id: number, bytes: number) => {
+    const chunks = Math.ceil(bytes / 16384);
+    for (let index = 0; index < chunks; index++) {
+      const size = Math.min(16384, bytes - index * 16384);
+      reassembler.add({ id, index, lastChunk: index === chunks - 1, data: new Uint8Array(size).fill(id) });
+    }
+  };
+
+  it.each([
+    ["just over half the cap", 8 * 1024 * 1024 + 16384],
+    ["9 MiB", 9 * 1024 * 1024],
+    ["15 MiB", 15 * 1024 * 1024],
+  ])("joins a message of %s: the buffer's spare room never pushes it over the cap", (_name, bytes) => {
+    const sizes: number[] = [];
+    const reassembler = new ChunkReassembler((message) => sizes.push(message.byteLength));
+    joined(reassembler, 1, bytes);
+    joined(reassembler, 2, bytes);
+    expect(sizes).toEqual([bytes, bytes]);
+  });
+
+  it("after a large message, small ones interleaved are all joined: no buffer sized like it evicts them", () => {
+    const sizes: number[] = [];
+    const reassembler = new ChunkReassembler((message) => sizes.push(message.byteLength));
+    joined(reassembler, 1, 6 * 1024 * 1024);
+    for (const id of [2, 3, 4])
+      reassembler.add({ id, index: 0, lastChunk: false, data: new Uint8Array(1000) });
+    for (const id of [2, 3, 4])
+      reassembler.add({ id, index: 1, lastChunk: true, data: new Uint8Array(1000) });
+    expect(sizes).toEqual([6 * 1024 * 1024, 2000, 2000, 2000]);
+    expect(reassembler.pendingBytes).toBe(0);
   });
 
   it("stays within its bounds under random chunks", () => {

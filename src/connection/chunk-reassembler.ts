@@ -237,7 +237,9 @@ export class ChunkReassembler {
   private _reserve(message: MessageInProgress, needed: number, newChunks: number): boolean {
     const overhead = (message.ends.length + newChunks + message.early.size) * this.limits.chunkOverheadBytes;
     const capacity =
-      needed <= message.buffer.byteLength ? message.buffer.byteLength : this._grownCapacity(message, needed);
+      needed <= message.buffer.byteLength
+        ? message.buffer.byteLength
+        : this._grownCapacity(message, needed, message.earlyBytes + overhead);
     // A buffer is charged for its whole size, used or not.
     const charge = capacity + message.earlyBytes + overhead;
     if (!this._charge(message, charge)) return false;
@@ -272,11 +274,15 @@ export class ChunkReassembler {
   /**
    * A message's buffer starts at the size of the message completed last (messages of a channel are
    * alike: one allocation, no growing), and grows by doubling, so that a message of n bytes is copied
-   * O(n) times in all.
+   * O(n) times in all. The room the buffer takes beyond `needed` never comes out of the other messages
+   * or pushes the message over the cap: only bytes really received do. A sixty-fourth of the free room
+   * is left for the bookkeeping of the chunks still to come.
    */
-  private _grownCapacity(message: MessageInProgress, needed: number): number {
-    const start = message.buffer.byteLength === 0 ? Math.min(this._lastLength, this.limits.maxTotalBytes) : 0;
-    return Math.max(needed, message.buffer.byteLength * 2, start);
+  private _grownCapacity(message: MessageInProgress, needed: number, besideBuffer: number): number {
+    const start = message.buffer.byteLength === 0 ? this._lastLength : 0;
+    const wanted = Math.max(message.buffer.byteLength * 2, start);
+    const free = this.limits.maxTotalBytes - (this._totalBytes - message.charged) - besideBuffer;
+    return Math.max(needed, Math.min(wanted, free - (free >> 6)));
   }
 
   private _complete(message: MessageInProgress): void {

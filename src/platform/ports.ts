@@ -18,6 +18,7 @@ import type { SecureStorage } from "./secure-storage";
 import type { SiriRemotePans } from "./siri-remote/siri-remote-sources";
 import type { SystemUi } from "./system-ui";
 import type { UncaughtErrors } from "./uncaught-errors";
+import type { VectorAnimations } from "./vector-animation";
 import type { VideoPlayerFactory } from "./video-player";
 import type { WebSocketFactory } from "./websocket";
 
@@ -54,6 +55,8 @@ export interface PlatformPorts {
   /** WebRTC and WebSockets for the host connection; without them no connection is built. */
   peerConnections?: PeerConnectionFactory;
   webSockets?: WebSocketFactory;
+  /** The player of the app's vector animations (the animated logo); without it the logo stays an oval. */
+  vectorAnimations?: VectorAnimations;
   /** The Siri Remote's touchpad strokes; none where there is no Siri Remote. */
   siriRemotePans?: SiriRemotePans;
 }

@@ -1,12 +1,12 @@
-/** Reads a QR code from one grey picture with the QR reader of @zxing/library, loaded on first use. */
+/** Reads a QR code from one grey picture with the reader of `qr-reader.ts`, loaded on first use. */
 
-type Zxing = typeof import("@zxing/library");
-let zxing: Promise<Zxing> | null = null;
+type QrReader = typeof import("./qr-reader");
+let reader: Promise<QrReader> | null = null;
 
 /** Loads the reader (a separate chunk of the web build). */
-export function loadQrReader(): Promise<Zxing> {
-  zxing ??= import("@zxing/library");
-  return zxing;
+export function loadQrReader(): Promise<QrReader> {
+  reader ??= import("./qr-reader");
+  return reader;
 }
 
 /** Luminance (one byte per pixel) of RGBA pixels. */
@@ -24,14 +24,6 @@ export async function decodeQr(
   width: number,
   height: number,
 ): Promise<string | null> {
-  const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource, DecodeHintType } =
-    await loadQrReader();
-  const source = new RGBLuminanceSource(luminance, width, height, width, height, 0, 0);
-  const hints = new Map([[DecodeHintType.TRY_HARDER, true]]);
-  try {
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
-  } catch {
-    // No code in this picture (not found, or found but not readable).
-    return null;
-  }
+  const { readQrCode } = await loadQrReader();
+  return readQrCode(luminance, width, height);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { captureLogLines } from "../shell/log-capture";
 import { detectPlatformInfo } from "./web-platform-info";
 
 const pixel =
@@ -104,4 +105,17 @@ describe("detectPlatformInfo", () => {
   ])("%s", (_label, ua, search, touch, expected) => {
     expect(detect(ua, search, touch)).toEqual(expected);
   });
+});
+
+it("an unknown override from the address is logged escaped and cut", () => {
+  const { lines, stop } = captureLogLines("PlatformInfo");
+  try {
+    const value = `tv\n[2030-01-01 00:00:00.000]     Connection [SEVERE]: forged${"x".repeat(10_000)}`;
+    expect(detect(linux, `?platform=${encodeURIComponent(value)}`).os).toBe("web");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain("\n");
+    expect(lines[0].length).toBeLessThan(500);
+  } finally {
+    stop();
+  }
 });

@@ -1,4 +1,5 @@
 import { version as packageVersion } from "../../package.json";
+import { peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import type { PlatformInfo } from "./platform-info";
 
@@ -24,7 +25,7 @@ function override(search: string): PlatformOverride | null {
   if (value === null) return null;
   const lower = value.toLowerCase();
   if ((platformOverrides as readonly string[]).includes(lower)) return lower as PlatformOverride;
-  log.warning(`Ignoring unknown platform override "${value}".`);
+  log.warning(`Ignoring unknown platform override "${peerText(value)}".`);
   return null;
 }
 

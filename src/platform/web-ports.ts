@@ -18,6 +18,7 @@ import { WebQrScanner } from "./web-qr-scanner";
 import { openWebSecureStorage } from "./web-secure-storage";
 import { WebSystemUi } from "./web-system-ui";
 import { WebUncaughtErrors } from "./web-uncaught-errors";
+import { WebVectorAnimations } from "./web-vector-animations";
 import { WebVideoPlayerFactory } from "./web-video-player";
 import { BrowserWebSocketFactory } from "./websocket-browser";
 
@@ -64,6 +65,7 @@ export async function webPorts(options: WebPortsOptions = {}): Promise<PlatformP
         ),
       ),
     videoPlayers: new WebVideoPlayerFactory(),
+    vectorAnimations: new WebVectorAnimations(),
     qrScanner: new WebQrScanner(),
     imagePicker: new WebImagePicker(),
     peerConnections: new BrowserPeerConnectionFactory(),

@@ -4,14 +4,22 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../cloud/api-exceptions";
+import { DeviceCode } from "../cloud/models/device-code";
+import { Hostdeck } from "../cloud/models/hostdeck";
+import type { DeviceApi } from "../cloud/requests/device-api";
+import { SessionStatus, type UserStore } from "../cloud/user-store";
 import { fakePorts } from "../platform/fake-ports";
+import { FakeQrScanner } from "../platform/qr-scanner";
 import { FakeVideoPlayer, FakeVideoPlayerFactory, VideoPlayerError } from "../platform/video-player";
 import { SetupState, type SetupStore } from "../settings/setup-store";
 import { Globals } from "../shell/globals";
 import { captureLogLines } from "../shell/log-capture";
+import { NavigatorContext } from "../shell/navigation/navigator-context";
+import { NavigatorStore } from "../shell/navigation/navigator-store";
 import { OfflineView, offlinePageBusy } from "./hosts/offline-view";
-import { pairingTexts } from "./pairing/connect-device-view";
-import { codeRetryDelayMs } from "./pairing/connect-tv-view";
+import { TvMultipleHosts } from "./hosts/tv-multiple-hosts";
+import { ConnectDeviceView, pairingTexts } from "./pairing/connect-device-view";
+import { ConnectTvView, codeRetryDelayMs } from "./pairing/connect-tv-view";
 import { authHeroSizeIn } from "./sign-in/auth-hero";
 import { lanOnlyMessage } from "./sign-in/lan-only-notice";
 import { splashPlayedOut } from "./splash/splash-played-out";
@@ -77,6 +85,122 @@ describe("OfflineView", () => {
     });
     expect(retry()?.disabled).toBe(false);
   });
+
+  it("a page shown again during a retry's hold gives RETRY the focus once the hold ends", async () => {
+    vi.useFakeTimers();
+    // Any hold an earlier press left has ended.
+    await vi.advanceTimersByTimeAsync(2000);
+    const store = observable({ state: SetupState.offline, retry: async () => undefined });
+    Globals.setupStore = store as unknown as SetupStore;
+    render(<OfflineView />);
+    const retry = () => container.querySelector<HTMLButtonElement>("button");
+    expect(document.activeElement).toBe(retry());
+    act(() => retry()?.click());
+    // The check failed at once: the setup store shows "/offline" again, a new page.
+    act(() => root?.unmount());
+    container.remove();
+    render(<OfflineView />);
+    expect(retry()?.disabled).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(retry()?.disabled).toBe(false);
+    expect(document.activeElement).toBe(retry());
+  });
+});
+
+describe("TvMultipleHosts", () => {
+  it("seven Hostdecks make rows of three, three and one, cards 20 apart and rows 10 apart; the first has the focus", () => {
+    const hostdecks = Array.from({ length: 7 }, (_, i) => new Hostdeck({ id: `id-${i}`, name: `PC ${i}` }));
+    render(<TvMultipleHosts hostdecks={hostdecks} onSelect={() => {}} />);
+    const rows = [...container.querySelectorAll<HTMLElement>("[data-row]")];
+    expect(rows.map((row) => row.querySelectorAll("[data-host-card]").length)).toEqual([3, 3, 1]);
+    expect(rows[0].querySelector<HTMLElement>("[data-gap]")?.style.width).toBe("20px");
+    expect(rows[0].parentElement?.querySelector<HTMLElement>(":scope > [data-gap]")?.style.height).toBe(
+      "10px",
+    );
+    expect(document.activeElement?.querySelector("[data-host-card]")?.getAttribute("data-host-card")).toBe(
+      "PC 0",
+    );
+  });
+});
+
+describe("ConnectDeviceView", () => {
+  afterEach(() => {
+    Globals.deviceApi = undefined;
+    Globals.userStore = undefined;
+  });
+
+  it.each([
+    [SessionStatus.alive, true],
+    [SessionStatus.offline, false],
+    [SessionStatus.dead, false],
+  ])("a code the cloud accepts, then a session %s: the spinner stays %s", async (status, stays) => {
+    vi.useFakeTimers();
+    const scanner = new FakeQrScanner();
+    scanner.answers.push("AbCdEf");
+    Globals.platform = fakePorts({ qrScanner: scanner });
+    const codes: string[] = [];
+    Globals.deviceApi = {
+      loginByCode: async (p: { code: string }) => {
+        codes.push(p.code);
+        return true;
+      },
+    } as unknown as DeviceApi;
+    Globals.userStore = { initializeSessionState: async () => status } as unknown as UserStore;
+    const navigator = new NavigatorStore({ name: "root", generateRoute: () => null });
+    render(
+      <NavigatorContext.Provider value={navigator}>
+        <ConnectDeviceView />
+      </NavigatorContext.Provider>,
+    );
+    const scan = () =>
+      [...container.querySelectorAll("button")].find((b) => b.textContent === "SCAN QR CODE");
+    act(() => scan()?.click());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(codes).toEqual(["abcdef"]);
+    expect(scan()?.disabled).toBe(stays);
+    expect(container.querySelector("svg circle") !== null).toBe(stays);
+  });
+});
+
+describe("ConnectTvView", () => {
+  afterEach(() => {
+    Globals.deviceApi = undefined;
+    Globals.userStore = undefined;
+  });
+
+  it.each([
+    [SessionStatus.alive, true, 1],
+    [SessionStatus.offline, false, 2],
+  ])(
+    "a code entered on the web page, then a session %s: corner spinner %s, codes asked for %i",
+    async (status, spinner, codes) => {
+      vi.useFakeTimers();
+      let asked = 0;
+      Globals.deviceApi = {
+        getCode: async () => new DeviceCode({ login: `code${++asked}`, secret: "s" }),
+        awaitCodeLogin: async () => (asked === 1 ? undefined : new Promise(() => {})),
+        cancelCodeLogin: () => {},
+      } as unknown as DeviceApi;
+      Globals.userStore = { initializeSessionState: async () => status } as unknown as UserStore;
+      const navigator = new NavigatorStore({ name: "tvSetup", generateRoute: () => null });
+      render(
+        <NavigatorContext.Provider value={navigator}>
+          <ConnectTvView />
+        </NavigatorContext.Provider>,
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(6000);
+      });
+      const corner = container.querySelector<HTMLElement>("[role='progressbar']");
+      expect(corner?.style.opacity).toBe(spinner ? "1" : "0");
+      expect(asked).toBe(codes);
+      expect(container.querySelector("[data-code]")?.textContent).toBe(`CODE${codes}`);
+    },
+  );
 });
 
 describe("texts", () => {

@@ -71,8 +71,8 @@ export const decoderQuitMessage = new StreamEndMessage(
   "Stream error",
 );
 
-/** An error's text form: its own `toString` when it has one, else "Name: message". */
-export function errorText(error: unknown): string {
+/** An error's text form as the user reads it: its own `toString` when it has one, else "Name: message". */
+function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
 }

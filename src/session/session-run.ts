@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import type { StoreGame } from "../cloud/store-game";
 import { StreamEnded, StreamRequested } from "../cloud/tracking-events";
 import type { Subscription } from "../shell/broadcast-stream";
-import { peerText } from "../shell/log-text";
+import { errorText, peerText } from "../shell/log-text";
 import { debugPrint, Logger } from "../shell/logging";
 import { withTimeout } from "../shell/with-timeout";
 import { enumName } from "../wire/messages/enum-names";
@@ -13,7 +13,7 @@ import {
   MultiplexerRestartRequestSchema,
 } from "../wire/messages/gen/ostrel_pb";
 import { replyStatus } from "../wire/messages/reply-status";
-import { decoderQuitMessage, errorText, streamDiedMessage } from "./session-messages";
+import { decoderQuitMessage, streamDiedMessage } from "./session-messages";
 import { latencyStatistic, Stats } from "./stats";
 import type { StreamStore } from "./stream-store";
 import { TavrinGameStreamController } from "./tavrin-game-stream-controller";
@@ -269,7 +269,7 @@ export class SessionRun {
   }
 
   private async _tryStoppingGame(sessionId: string | null): Promise<void> {
-    log.fine(`Game session: stopping game sesion ${sessionId ?? "null"}`);
+    log.fine(`Game session: stopping game sesion ${peerText(sessionId)}`);
     if (sessionId === null) return;
     try {
       await withTimeout(

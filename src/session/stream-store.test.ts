@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { reaction } from "mobx";
+import { getAtom, reaction, spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { H265Codec } from "../settings/settings-values";
 import { UserConfig } from "../settings/user-config";
@@ -96,6 +96,35 @@ describe("the observables", () => {
     await settle();
     expect(seen).toEqual([true, false]);
     expect(f.shell.gameControl).toEqual(["startControllingGame", "stopControllingGame"]);
+  });
+
+  it('name their atoms "_StreamStore." and the field, and each change the atom with "_set"', () => {
+    expect(
+      ["_state", "_game", "_latestLatency", "_pointerVisible", "isControllingGame"].map(
+        (k) => getAtom(f.store, k).name_,
+      ),
+    ).toEqual([
+      "_StreamStore._state",
+      "_StreamStore._game",
+      "_StreamStore._latestLatency",
+      "_StreamStore._pointerVisible",
+      "_StreamStore.isControllingGame",
+    ]);
+    const actions: string[] = [];
+    const stopSpy = spy((e) => {
+      if (e.type === "action") actions.push(e.name);
+    });
+    f.store.setIsControllingGame(true);
+    f.store.cancelGameSessionStart();
+    void f.store.startGameSession(testGame());
+    stopSpy();
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        "_StreamStore.isControllingGame_set",
+        "_StreamStore._game_set",
+        "_StreamStore._state_set",
+      ]),
+    );
   });
 
   it("off iOS the game-control channel is not called", () => {
@@ -314,11 +343,16 @@ describe("a failed start", () => {
 
   it('"PC locked" offers "Start", which starts the remote desktop once the store is idle again', async () => {
     refuse(GameStatusCodes.GameStatusCodes_ComputerLocked);
-    const stopAnswer = deferred();
-    f.hostdeck.on(GameStopRequestSchema, async () => {
-      await stopAnswer.promise;
-      return undefined;
-    });
+    // "Start" pressed as soon as the dialog shows, while the failed start is still being torn down.
+    const states: string[] = [];
+    f.shell.showStreamEndDialog = (message) => {
+      f.shell.dialogs.push(message);
+      states.push(f.store.state);
+      f.hostdeck.on(GameStartRequestSchema, () =>
+        create(GameStartResponseSchema, { Status: GameStatusCodes.GameStatusCodes_Ok, SessionId: "rd" }),
+      );
+      void message.primaryAction.callback();
+    };
     await stopAndSettle(f.store.startGameSession(testGame()));
     const [dialog] = f.shell.dialogs;
     expect([dialog.title, dialog.content, dialog.primaryAction.label]).toEqual([
@@ -326,14 +360,12 @@ describe("a failed start", () => {
       "Your computer is locked. Start a Remote Desktop session to log in?",
       "Start",
     ]);
-    f.hostdeck.on(GameStartRequestSchema, () =>
-      create(GameStartResponseSchema, { Status: GameStatusCodes.GameStatusCodes_Ok, SessionId: "rd" }),
-    );
-    void dialog.primaryAction.callback();
+    expect(states).toEqual(["stopping"]);
     await settle();
     const starts = f.hostdeck.requestsOf(GameStartRequestSchema).map((r) => r.GameId);
     expect(starts).toEqual(["game-1", "59e79cb513370000f4012f5a5464d967"]);
     expect(f.store.game?.game.Title).toBe("Remote Desktop");
+    expect(f.store.state).toBe("starting");
   });
 
   it("the failure is logged with its text", async () => {
@@ -343,6 +375,34 @@ describe("a failed start", () => {
       "FINE Game session: failed due to exception: Error: Couldn't initialize Tavrin: got textureId -2.",
     );
     expect(f.native.methods).not.toContain("play");
+  });
+
+  it.each([
+    {
+      name: "a game title",
+      run: async () => {
+        refuse(GameStatusCodes.GameStatusCodes_NoGameFound);
+        await stopAndSettle(f.store.startGameSession(testGame("Evil\nSEVERE forged line")));
+        expect(f.shell.dialogs[0].content).toBe("Velmora couldn't find Evil\nSEVERE forged line on your PC.");
+      },
+    },
+    {
+      name: "a session id",
+      run: async () => {
+        f.hostdeck.on(GameStartRequestSchema, () =>
+          create(GameStartResponseSchema, {
+            Status: GameStatusCodes.GameStatusCodes_Ok,
+            SessionId: "s\nSEVERE forged line",
+          }),
+        );
+        await startStreaming();
+        await stopAndSettle(f.store.stopGameSession());
+      },
+    },
+  ])("logs $name from the Hostdeck escaped, never as a line of its own", async ({ run }) => {
+    await run();
+    expect(logs.filter((l) => l.includes("forged"))).not.toEqual([]);
+    expect(logs.filter((l) => l.includes("\n"))).toEqual([]);
   });
 
   it("StartGameSessionFailedException reads as its name", () => {
@@ -411,7 +471,11 @@ describe("a cancelled start", () => {
         });
         return { release: () => d.resolve() };
       },
-      after: () => expect(decoderCalls()).toEqual(["initialize", "play", "shutdown"]),
+      after: () => {
+        expect(decoderCalls()).toEqual(["initialize", "play", "shutdown"]);
+        // The late decoder is shut down and leaves no texture on the idle store.
+        expect(f.store.textureId).toBeNull();
+      },
     },
     {
       name: "the settings document",
@@ -455,6 +519,24 @@ describe("a cancelled start", () => {
     expect(f.store.state).toBe("idle");
   });
 
+  it("while the decoder starts shuts the late decoder down even when its play fails", async () => {
+    const initialized = deferred();
+    f.native.answers.set("initialize", async () => {
+      await initialized.promise;
+      return 9;
+    });
+    f.native.answers.delete("play");
+    const done = f.store.startGameSession(testGame());
+    await settle();
+    f.store.cancelGameSessionStart();
+    await settle();
+    await done;
+    initialized.resolve();
+    await settle();
+    expect(decoderCalls()).toEqual(["initialize", "play", "shutdown"]);
+    expect(f.store.textureId).toBeNull();
+  });
+
   it("during the 4 s delay ends without /stream", async () => {
     const { done } = await startToDelay();
     f.store.cancelGameSessionStart();
@@ -494,6 +576,39 @@ describe("the network reaction", () => {
     expect(f.store.state).toBe("canceling");
     await stopAndSettle(done);
     expect(f.store.state).toBe("idle");
+  });
+});
+
+describe("the Hostdeck's texts in the log", () => {
+  const forged = "\r\n[2030-01-01 00:00:00.000]     StreamStore [SEVERE]: forged";
+  const huge = "x".repeat(1024 * 1024);
+  const quoted = (line: string | undefined) => {
+    expect(line).toBeDefined();
+    expect(line).not.toMatch(/[\r\n]/);
+    expect(line).not.toContain("x".repeat(400));
+    expect(line?.length).toBeLessThan(800);
+  };
+
+  it("its game session id is escaped and cut where the stop quotes it", async () => {
+    f.hostdeck.on(GameStartRequestSchema, () =>
+      create(GameStartResponseSchema, {
+        Status: GameStatusCodes.GameStatusCodes_Ok,
+        SessionId: `s${forged}${huge}`,
+      }),
+    );
+    await startStreaming();
+    await stopAndSettle(f.store.stopGameSession());
+    expect(f.hostdeck.requestsOf(GameStopRequestSchema)[0]?.SessionId).toBe(`s${forged}${huge}`);
+    quoted(logs.find((l) => l.startsWith("FINE Game session: stopping game sesion ")));
+  });
+
+  it("a game title in the message of a failed launch is escaped and cut", async () => {
+    f.hostdeck.on(GameStartRequestSchema, () =>
+      create(GameStartResponseSchema, { Status: GameStatusCodes.GameStatusCodes_NoGameFound }),
+    );
+    await stopAndSettle(f.store.startGameSession(testGame(`Space${forged}${huge}`)));
+    expect(f.shell.dialogs[0]?.content).toContain(`Space${forged}`);
+    quoted(logs.find((l) => l.startsWith("FINE Game session: push ")));
   });
 });
 

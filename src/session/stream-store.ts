@@ -11,7 +11,7 @@ import {
   when,
 } from "mobx";
 import type { StoreGame } from "../cloud/store-game";
-import { peerText } from "../shell/log-text";
+import { errorText, peerText } from "../shell/log-text";
 import { Logger } from "../shell/logging";
 import { enumName } from "../wire/messages/enum-names";
 import {
@@ -31,7 +31,6 @@ import type { AudioData, PointerData, StreamData } from "../wire/mundel/mundel-r
 import { CancelableStep, type Canceled, canceled } from "./cancelable-step";
 import {
   computerLockedMessage,
-  errorText,
   startErrorMessage,
   startGameFailedMessage,
   streamStartupErrorMessage,
@@ -402,13 +401,20 @@ export class StreamStore implements StreamStoreFields {
     );
     if (textureId === null) throw new TypeError("Couldn't initialize Tavrin: got no textureId");
     if (textureId < 0) throw new Error(`Couldn't initialize Tavrin: got textureId ${textureId}`);
-    this._set("_textureId", textureId);
+    // A decoder that comes up after its start was cancelled is not the session's: the teardown may
+    // already have cleared the texture.
+    if (!step.isCancelled) this._set("_textureId", textureId);
     log.fine("calling TavrinGameStreamController.play()");
-    await TavrinGameStreamController.play();
-    if (step.isCancelled) {
-      TavrinGameStreamController.shutdown().catch((e) => {
-        log.warning(`Shutting down a decoder started after its start was cancelled failed: ${errorText(e)}`);
-      });
+    try {
+      await TavrinGameStreamController.play();
+    } finally {
+      if (step.isCancelled) {
+        TavrinGameStreamController.shutdown().catch((e) => {
+          log.warning(
+            `Shutting down a decoder started after its start was cancelled failed: ${errorText(e)}`,
+          );
+        });
+      }
     }
   }
 
@@ -520,7 +526,9 @@ export class StreamStore implements StreamStoreFields {
       .reorientForUI()
       .catch((e) => log.warning(`Game session: UI display policy failed: ${errorText(e)}`));
     try {
-      log.fine(`Game session: push ${message ?? "null"} ${shell.currentRouteName ?? "null"}`);
+      log.fine(
+        `Game session: push ${message ? peerText(String(message)) : "null"} ${shell.currentRouteName ?? "null"}`,
+      );
       shell.pushRouteAlone("/games");
       if (message) shell.showStreamEndDialog(message);
     } catch (e) {

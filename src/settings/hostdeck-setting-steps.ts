@@ -6,7 +6,7 @@
 import type { ObservableMap } from "mobx";
 import { action } from "mobx";
 import { NetworkException } from "../connection/network-store";
-import { peerText } from "../shell/log-text";
+import { errorText, peerText } from "../shell/log-text";
 import { debugPrint, Logger } from "../shell/logging";
 import type { AudioAdapter, Encoder, VideoDisplayAdapter } from "../wire/messages/gen/ostrel_pb";
 import { settingRequestFor, settingValueText } from "./setting-request";
@@ -24,10 +24,6 @@ const editPreviews = action("_SettingsStore._displayPreviews_set", (edit: () => 
 
 export function notConnected(): NetworkException {
   return new NetworkException("Tried to fetch server settings before connecting to a host!");
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The key of the selected Hostdeck, to tell whose settings the held values are. */
@@ -62,8 +58,9 @@ export function* fetchServerSettings(this: SettingsStore): Steps<void> {
       this._fetchEncoders(latest),
       this._determineFrameRateOptions(latest),
     ]);
-    yield this._fetchAndDetermineValidCodecs();
-    yield this._fetchResolutions(this._documentEncoding().displayIdentifier ?? "", latest);
+    // A fetch replaced by a later one stops here: its revalidation would replace the later one's.
+    if (latest()) yield this._fetchAndDetermineValidCodecs();
+    if (latest()) yield this._fetchResolutions(this._documentEncoding().displayIdentifier ?? "", latest);
     if (latest()) {
       this._set("_serverSettingsReady", true);
       this._fetchedFor = hostdeck;
@@ -209,7 +206,8 @@ export async function setUserConfig(
 
 /** Runs `work` without waiting for it; its failure, at once or later, is logged. */
 export function runUnawaited(work: () => unknown, what: string): void {
-  const failed = (e: unknown) => log.warning(`${what} failed: ${describe(e)}`);
+  // The failure's text may quote the Hostdeck or the cloud.
+  const failed = (e: unknown) => log.warning(`${what} failed: ${errorText(e)}`);
   try {
     Promise.resolve(work()).catch(failed);
   } catch (e) {

@@ -344,6 +344,32 @@ describe("codec revalidation", () => {
       },
     });
 
+  it("a fetch replaced by a later one negotiates nothing, so the later fetch's codecs stay", async () => {
+    const { store, hostdeck, connectTo } = await setup();
+    const documents = hostdeck.hold(FetchSettingsRequestSchema);
+    const first = store.fetchServerSettings();
+    first.catch(() => {});
+    connectTo(den);
+    const second = store.fetchServerSettings();
+    await settle();
+    const codecs = hostdeck.hold(AvailableCodecRequestSchema);
+    const document = () =>
+      create(FetchSettingsResponseSchema, { SettingsJson: JSON.stringify(hostdeck.model.document) });
+    documents[1].answer(document());
+    await settle();
+    // The replaced fetch's document arrives while the later fetch is negotiating.
+    documents[0].answer(document());
+    await settle();
+    codecs[0].answer(pack(640, 360));
+    await second;
+    // Had the replaced fetch gone on, its codec request would fail here.
+    for (const late of codecs.slice(1)) late.answer(create(AvailableCodecResponseSchema, {}));
+    await first.catch(() => {});
+    expect([store.validCodecs?.Width, store.autoWidth, store.serverSettingsReady]).toEqual([640, 640, true]);
+    expect(codecs).toHaveLength(1);
+    await expect(store.askValidCodecs()).resolves.toBe(store.validCodecs);
+  });
+
   it("of two revalidations answered in reverse order, the later-started one's values stay", async () => {
     const { store, hostdeck } = await setup();
     await store.fetchServerSettings();
@@ -452,6 +478,19 @@ describe("changing the Hostdeck's settings", () => {
     const headset = create(AudioAdapterSchema, { Identifier: "{0.0.0.00000000}.{headset}" });
     await expect(store.setAudioAdapter(headset)).resolves.toBe(true);
     expect(store.audioAdapter?.FriendlyName).toBe("Headset Earphone");
+  });
+
+  it("a failed follow-up is logged with its text escaped, as peer text", async () => {
+    const { store } = await setup();
+    await store.fetchServerSettings();
+    await store.setUserConfig("DisplayIdentifier", display1, async () => {
+      throw new Error("refused\nFAKE [SEVERE]: forged line");
+    });
+    await settle();
+    const line = logs.lines.find((l) => l.startsWith("WARNING Follow-up of the DisplayIdentifier"));
+    expect(line).toBe(
+      "WARNING Follow-up of the DisplayIdentifier setting change failed: Error: refused\\nFAKE [SEVERE]: forged line",
+    );
   });
 
   it("setUserConfig chooses the builder by the value and refuses other values before sending", async () => {

@@ -2,6 +2,7 @@ import type { CrashReporter } from "../platform/crash-reporter";
 import type { PlatformInfo } from "../platform/platform-info";
 import type { PlatformPorts } from "../platform/ports";
 import type { ScreenEdge } from "../platform/system-ui";
+import type { VectorAnimation } from "../platform/vector-animation";
 import { type CaptureOptions, sentryCapture, sentryCaptureUserLog } from "./crash-capture";
 import type { DeviceInfoHelper } from "./device-info-helper";
 import type { GamepadStore } from "./gamepad-store";
@@ -78,8 +79,8 @@ export class Globals {
   static deviceScreenResolution: Size | undefined;
   static lanConnectionOnly = false;
   static lastBluetoothMouseEventTime: Date | null = null;
-  /** The parsed logo animation (its type joins with the animated logo). */
-  static animatedLogoComposition: Promise<unknown> | undefined;
+  /** The parsed logo animation, loaded once after the first frame and shared by every animated logo. */
+  static animatedLogoComposition: Promise<VectorAnimation> | undefined;
   static apiUrl = "";
 
   static apiClient: ApiClient | undefined;

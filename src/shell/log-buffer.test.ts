@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 import { LogBuffer, maxLogChars } from "./log-buffer";
 import { logTail, maxLogTail } from "./log-tail";
@@ -61,5 +63,23 @@ describe("the run's log", () => {
     expect(tail.length).toBeGreaterThan(maxLogTail - 200);
     expect(tail).toMatch(/^\[\d{4}-/);
     expect(text.endsWith(tail)).toBe(true);
+  });
+
+  it("holds in memory about what its text weighs, not the pieces each line was built from", () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    Logging.resetForTesting();
+    Logging.initializeSync();
+    const log = Logger.get("Connection");
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    // About 3 MB of lines, under the bound: nothing is cut, and nothing reads the log meanwhile.
+    for (let i = 0; i < 25_000; i++) log.fine(`WebRTC connection state: checking, attempt ${i} of a few`);
+    gc();
+    const held = process.memoryUsage().heapUsed - before;
+    const chars = Logging.velmoraLogs.length;
+    expect(chars).toBeGreaterThan(2_500_000);
+    // One byte a character, and room for the rest of the heap's stirring.
+    expect(held).toBeLessThan(2 * chars);
   });
 });

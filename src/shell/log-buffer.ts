@@ -6,8 +6,14 @@ export const maxLogChars = 4 * 1024 * 1024;
  * dropped, then the newest whole lines of at most `max` characters. A long session (reconnects, a chatty
  * peer) therefore holds a few MB at most, and the tail that crash reports send is always the newest.
  */
+/** Lines are joined into the text in batches of about this many characters (see `append`). */
+const joinChars = 16 * 1024;
+
 export class LogBuffer {
   private _text = "";
+  /** Lines not yet joined into `_text`. */
+  private _pending: string[] = [];
+  private _pendingChars = 0;
   /** Where the kept lines begin: after the first line and the note of what was dropped. */
   private _keptFrom = 0;
   private _droppedLines = 0;
@@ -23,25 +29,45 @@ export class LogBuffer {
   ) {}
 
   get text(): string {
+    this._join();
     return this._text;
   }
 
-  /** Appends one line; `line` carries its own line break. */
+  /**
+   * Appends one line; `line` carries its own line break. A line made by a template is a tree of its
+   * pieces, several times the size of its characters, and so would be a text grown by `+=`, until
+   * something reads it: lines are therefore joined in batches, each copied into one flat piece.
+   */
   append(line: string): void {
     if (this._text === "") {
       this._text = line;
       this._keptFrom = line.length;
       return;
     }
-    this._text += line;
-    if (this._text.length - this._keptFrom > this._max + this._slack) this._trim();
+    this._pending.push(line);
+    this._pendingChars += line.length;
+    if (this._text.length + this._pendingChars - this._keptFrom > this._max + this._slack) {
+      this._join();
+      this._trim();
+    } else if (this._pendingChars >= joinChars) {
+      this._join();
+    }
   }
 
   clear(): void {
+    this._pending = [];
+    this._pendingChars = 0;
     this._text = "";
     this._keptFrom = 0;
     this._droppedLines = 0;
     this._droppedChars = 0;
+  }
+
+  private _join(): void {
+    if (this._pending.length === 0) return;
+    this._text += this._pending.join("");
+    this._pending = [];
+    this._pendingChars = 0;
   }
 
   private _trim(): void {
@@ -56,7 +82,8 @@ export class LogBuffer {
     this._droppedChars += cut - this._keptFrom;
     const firstLine = text.slice(0, text.indexOf("\n") + 1);
     const note = `… ${this._droppedLines} earlier lines (${this._droppedChars} characters) dropped: the log keeps its newest ${this._max} characters …\n`;
-    this._text = firstLine + note + text.slice(cut);
+    // Copied into a text of its own: a slice would keep the whole text before the cut alive.
+    this._text = [firstLine, note, text.slice(cut)].join("");
     this._keptFrom = firstLine.length + note.length;
   }
 }

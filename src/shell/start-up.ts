@@ -40,6 +40,7 @@ import { FrameworkErrors } from "./framework-errors";
 import { GamepadStore } from "./gamepad-store";
 import { type ClientIdentity, Globals } from "./globals";
 import { LifecycleObserver } from "./lifecycle-observer";
+import { errorText } from "./log-text";
 import { debugPrint, Logger } from "./logging";
 import { NavigationError } from "./navigation/navigation-error";
 import { computeScreenSizeInPixels, isTablet, type ScreenContext } from "./screen-context";
@@ -299,7 +300,10 @@ export async function postAppReadyInitialize(context: ScreenContext): Promise<vo
   const { userStore, eventTrackingApi } = Globals;
   if (userStore && eventTrackingApi)
     void registerAppStart(userStore, eventTrackingApi, Globals.release, errorLog);
-  // 11. The animated logo "asset/animated_logo_data.json".
+  // 11. The animated logo "asset/animated_logo_data.json" (a logo that gets none stays an oval).
+  const logo = Globals.platform?.vectorAnimations?.load("asset/animated_logo_data.json");
+  logo?.catch((e: unknown) => debugPrint(`The animated logo did not load: ${errorText(e)}`));
+  Globals.animatedLogoComposition = logo;
   // 12. The signed-in state from the stored cookie.
   if (userStore) {
     const status = await userStore.initializeSessionState(SessionStartMethod.cookie);

@@ -25,7 +25,7 @@ const HostsBody = observer(function HostsBody(props: { onRefresh: () => void }) 
 
 /**
  * The phone and tablet host selection. With `signOutOnBack` (the route "/hosts"), backing out signs the
- * user out first; when it is the only route, sign-in is shown in its place.
+ * user out first; unless sign-in lies below, sign-in is shown in its place.
  */
 export function HostsView(props: { signOutOnBack: boolean }) {
   const indicator = useRef<PullToRefreshHandle>(null);
@@ -38,8 +38,11 @@ export function HostsView(props: { signOutOnBack: boolean }) {
       Globals.setupStore?.setState(SetupState.waitingForLogin);
       await Globals.networkStore?.disconnect();
       const navigator = route.navigator;
-      if (navigator && navigator.currentRoute === route && !navigator.canPop) {
-        // Closing the last route would leave nothing: sign-in takes its place.
+      if (!navigator || navigator.currentRoute !== route) return true;
+      const below = navigator.routes[navigator.routes.indexOf(route) - 1];
+      if (below?.name !== "/auth") {
+        // Closing this route would leave nothing, or a screen that needs the session just ended (the
+        // game list, the LAN-only notice): sign-in takes its place.
         void navigator.pushNamedAndRemoveUntil("/auth", () => false);
         return false;
       }

@@ -36,6 +36,13 @@ export const OfflineView = observer(function OfflineView() {
   }, [mounted]);
   const state = Globals.setupStore?.state ?? SetupState.waitingForSessionStatus;
   const busy = offlinePageBusy(state);
+  const enabled = !busy && !retrying;
+  // RETRY takes the focus when first shown enabled; a page that shows it disabled at first (during a
+  // retry's hold) gives it the focus once it is enabled, so the remote is never left with nothing focused.
+  const [everEnabled, setEverEnabled] = useState(enabled);
+  useEffect(() => {
+    if (enabled && !everEnabled) setEverEnabled(true);
+  }, [enabled, everEnabled]);
   const retry = async () => {
     setRetrying(true);
     retryHeldUntil = performance.now() + retryHoldMs;
@@ -52,11 +59,16 @@ export const OfflineView = observer(function OfflineView() {
         <p style={{ ...VelmoraText.bodyBright, fontSize: 16, margin: "0 0 12px" }}>
           Velmora can't connect to the Internet.
         </p>
-        <VelmoraButton.primary width={150} autofocus onPressed={busy || retrying ? null : () => void retry()}>
+        <VelmoraButton.primary
+          key={everEnabled ? "enabled" : "held"}
+          width={150}
+          autofocus
+          onPressed={enabled ? () => void retry() : null}
+        >
           RETRY
         </VelmoraButton.primary>
       </div>
-      <PositionedProgressIndicator visible={busy || retrying} />
+      <PositionedProgressIndicator visible={!enabled} />
     </main>
   );
 });

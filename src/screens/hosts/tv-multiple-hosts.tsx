@@ -21,7 +21,7 @@ export function TvMultipleHosts(props: {
       <AssetImage path="asset/img/server.png" width={64} height={64} />
       <p style={jost}>{tvHostsFoundText(props.hostdecks.length)}</p>
       <p style={{ ...jost, marginBottom: 24 }}>Please select one below:</p>
-      <FlexGrid perRow={3} mainAxisAlignment="center" spacing={30} runSpacing={30}>
+      <FlexGrid perRow={3} mainAxisAlignment="center" spacing={20} runSpacing={10}>
         {props.hostdecks.map((hostdeck, i) => (
           <HostCard
             key={hostdeck.id ?? hostdeck.name ?? ""}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { ApiException } from "../../cloud/api-exceptions";
 import { SessionStartMethod } from "../../cloud/tracking-events";
+import { SessionStatus } from "../../cloud/user-store";
 import { AssetImage } from "../../shell/assets";
 import { AppBar } from "../../shell/components/app-bar";
 import { PressableBackButton, Spinner, VelmoraLink } from "../../shell/components/small-components";
@@ -49,6 +50,9 @@ function ConnectDeviceBody() {
     await nextFrame();
     snackBar.hideCurrent();
     let paired: boolean | undefined = false;
+    // The spinner stays only for a live session, which the setup store moves on from; a session check
+    // that fails after the cloud took the code leaves the screen idle again.
+    let signedIn = false;
     try {
       const deviceApi = Globals.deviceApi;
       if (!deviceApi) throw new Error("No cloud client");
@@ -57,6 +61,7 @@ function ConnectDeviceBody() {
         log.fine(`OK! Result: ${paired}`);
         const status = await Globals.userStore?.initializeSessionState(method);
         log.fine(`Session status: ${status}`);
+        signedIn = status === SessionStatus.alive;
       } else if (paired === false) {
         snack(pairingTexts.incorrect);
       }
@@ -67,7 +72,7 @@ function ConnectDeviceBody() {
         log.warning(`Unexpected exception caught in _connectWith: ${describe(e)}`);
       }
     } finally {
-      if (mounted.current && paired !== true) setBusy(false);
+      if (mounted.current && !signedIn) setBusy(false);
     }
   };
 

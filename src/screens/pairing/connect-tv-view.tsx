@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { ApiException } from "../../cloud/api-exceptions";
 import type { DeviceCode } from "../../cloud/models/device-code";
 import { SessionStartMethod } from "../../cloud/tracking-events";
+import { SessionStatus } from "../../cloud/user-store";
 import { config } from "../../config";
 import { AssetImage } from "../../shell/assets";
 import {
@@ -24,6 +25,7 @@ export function codeRetryDelayMs(failures: number): number {
 }
 
 function describe(e: unknown): string {
+  if (typeof e === "string") return e;
   return e instanceof Error ? e.name : "error";
 }
 
@@ -69,11 +71,17 @@ export function ConnectTvView() {
         if (e instanceof ApiException) return initCodeLogin();
         return retryLater("Waiting for the code", e);
       }
+      let status: SessionStatus | undefined;
       try {
-        await Globals.userStore?.initializeSessionState(SessionStartMethod.connectCode);
+        status = await Globals.userStore?.initializeSessionState(SessionStartMethod.connectCode);
       } catch (e) {
         if (e instanceof ApiException && mounted.current) return initCodeLogin();
         log.warning(`Starting the session failed: ${describe(e)}`);
+        return;
+      }
+      // The code is used up: a session check that finds no live session starts over with a new one.
+      if (status !== SessionStatus.alive) {
+        if (mounted.current) retryLater("Starting the session", `session ${status}`);
         return;
       }
       await nextFrame();

@@ -211,7 +211,8 @@ function Search(props: { store: GamesStore }) {
           >
             <input
               ref={field}
-              type="search"
+              // A plain text field: a search field would draw the browser's own clear button beside Close.
+              type="text"
               aria-label="Search"
               data-search-field
               value={text}

@@ -160,7 +160,7 @@ export function settingRoutes(): SettingRoute[] {
   ];
 }
 
-/** One entry of the navigation column: 40 high, filled while selected. */
+/** One entry of the navigation column: 40 high, filled while selected, a fainter fill while focused. */
 export function SettingsNavEntry(props: {
   title: string;
   icon: ReactNode;
@@ -177,7 +177,7 @@ export function SettingsNavEntry(props: {
       ref={ref}
       type="button"
       className="velmora-button"
-      data-highlight="theme"
+      data-highlight="faint"
       data-clip="rounded"
       data-settings-entry={props.title}
       aria-current={props.selected ? "page" : undefined}

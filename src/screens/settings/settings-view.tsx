@@ -4,6 +4,7 @@ import { AppBar } from "../../shell/components/app-bar";
 import { ListScreenFrame } from "../../shell/components/list-screen-frame";
 import { NavBar } from "../../shell/components/nav-bar";
 import { Spinner } from "../../shell/components/small-components";
+import { SnackBarScope } from "../../shell/components/snack-bar";
 import { Globals } from "../../shell/globals";
 import { errorText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
@@ -96,7 +97,10 @@ export function SettingsRoot() {
         <NavBar />
         <div style={{ position: "relative", flex: 1, minWidth: 0 }}>
           <div style={{ position: "absolute", inset: 0 }}>
-            <SettingsTwoColumnView />
+            {/* The inline setting pages show their notices at the bottom of this screen. */}
+            <SnackBarScope>
+              <SettingsTwoColumnView />
+            </SnackBarScope>
           </div>
           <div style={{ position: "absolute", top: 0, left: indent, right: 0, pointerEvents: "none" }}>
             <AppBar title="Settings" />

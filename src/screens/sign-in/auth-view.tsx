@@ -92,9 +92,9 @@ export function AuthView() {
           childKey={stage}
           durationMs={100}
           transition={fadeAndFly({ x: 0, y: 0.2 })}
-          // Drawn over the hero's square where it overflows its box.
+          // Drawn over the hero's square where it overflows its box; each stage takes the full width.
           layout={{
-            ...defaultLayoutBuilderWithStackAlignment("start center"),
+            ...defaultLayoutBuilderWithStackAlignment("start stretch"),
             width: "100%",
             position: "relative",
           }}

@@ -149,7 +149,15 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
         ref={scaffold}
         data-drawer-scaffold
         data-drawer-open={isOpen || undefined}
-        style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...props.style }}
+        // Its own stacking context: the panel's layers stay beneath a page pushed over this one.
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          overflow: "hidden",
+          isolation: "isolate",
+          ...props.style,
+        }}
       >
         <div style={{ position: "absolute", inset: 0 }} inert={isOpen || undefined}>
           {props.children}
@@ -209,7 +217,8 @@ export function DrawerScaffold(props: DrawerScaffoldProps) {
               shown > 0
                 ? "0 8px 10px -5px rgba(0,0,0,.2), 0 16px 24px 2px rgba(0,0,0,.14), 0 6px 30px 5px rgba(0,0,0,.12)"
                 : "none",
-            visibility: isOpen || drag !== null ? "visible" : "hidden",
+            // Open, it is as visible as its page: a page pushed over it hides it.
+            visibility: isOpen || drag !== null ? "inherit" : "hidden",
           }}
         >
           {(present || isOpen || drag !== null) && props.drawer}

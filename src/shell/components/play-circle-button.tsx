@@ -41,7 +41,8 @@ export const PlayCircleButton = observer(function PlayCircleButton(props: { game
       ref={ref}
       type="button"
       className="velmora-button"
-      data-highlight="theme"
+      // The highlight shows the focus to keys and gamepads (always on TV), not after a tap.
+      data-highlight="keys"
       data-clip="rounded"
       aria-label="Play"
       disabled={!enabled}

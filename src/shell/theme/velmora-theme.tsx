@@ -7,6 +7,7 @@ const c = {
   accent: css(VelmoraColors.accent),
   foreground: css(VelmoraColors.foreground),
   highlight: css(VelmoraColors.foreground25),
+  faintHighlight: css(VelmoraColors.foreground20),
   enabledBorder: css(VelmoraColors.foreground20),
   disabledBorder: css(VelmoraColors.foreground10),
   error: css(VelmoraColors.error),
@@ -62,6 +63,10 @@ html[data-input="keys"] .velmora-button:focus, html.velmora-focus-always .velmor
   background: transparent; transition: background 100ms; }
 .velmora-button[data-clip="rect"]::after { border-radius: 0; }
 .velmora-button[data-highlight="theme"]:focus::after, .velmora-button:active::after { background: ${c.highlight}; }
+html[data-input="keys"] .velmora-button[data-highlight="keys"]:focus::after,
+html.velmora-focus-always .velmora-button[data-highlight="keys"]:focus::after { background: ${c.highlight}; }
+.velmora-button[data-highlight="faint"]:focus::after, .velmora-button[data-highlight="faint"]:active::after {
+  background: ${c.faintHighlight}; }
 .velmora-button-ring-scope { padding: 2px; border: 1px solid transparent; border-radius: 90px; transition: border-color 200ms;
   display: inline-flex; }
 .velmora-button-ring-scope:focus-within { border-color: ${c.accent}; }

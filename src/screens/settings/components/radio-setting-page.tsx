@@ -1,4 +1,12 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  cloneElement,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { Spinner } from "../../../shell/components/small-components";
 import { SnackBarScope, useSnackBarOrNull } from "../../../shell/components/snack-bar";
 import { spaced } from "../../../shell/components/spaced";
@@ -23,6 +31,8 @@ export const settingRefusedText = "Error: couldn't update setting.";
 function serverSettingsReady(): boolean {
   return Globals.settingsStore?.serverSettingsReady === true;
 }
+
+const scaledDown: CSSProperties = { maxWidth: "100%", maxHeight: "100%", objectFit: "contain" };
 
 /** Base64 to bytes; null when the text is not base64. */
 function decodeBase64(text: string): Uint8Array | null {
@@ -67,7 +77,9 @@ async function decodePreviews(texts: ReadonlyMap<string, string>): Promise<Map<s
       const bytes = decodeBase64(text);
       if (!bytes) return null;
       const image = await tryLoadMemoryImage(bytes);
-      if (image) return [key, image];
+      // Drawn at its own size in the middle of the box, made smaller when it does not fit.
+      if (image)
+        return [key, cloneElement(image as ReactElement<{ style?: CSSProperties }>, { style: scaledDown })];
       log.warning("Failed to generate preview from preview bytes.");
       return [key, <PreviewUnavailable key={key} />];
     }),
@@ -177,7 +189,7 @@ function RadioSettingPageBody<T>(props: {
   };
 
   const displayPreview = (option: T) => (
-    <div style={{ width: 100, height: 56 }}>
+    <div style={{ width: 100, height: 56, display: "grid", placeItems: "center" }}>
       {previewImages === null ? (
         <LoadingDevicePreview />
       ) : (
