@@ -6,6 +6,7 @@ import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { installFakePad, setFakePad } from "./fake-pad";
 import { signedInPage } from "./signed-in-page";
+import { openDrawerByMouse } from "./stream-page";
 
 // One stack and one browser for the file; the phone's page goes through the scenario in order, then a
 // TV's page. The demo account's library: "Ember & Ash" is the favourite, "Lantern Keep" played last.
@@ -158,6 +159,8 @@ describe("the game list on a phone", () => {
     });
     await page.locator(`${shown("/detail")} button[aria-label='Play']`).click();
     await page.waitForSelector(shown("/stream"), { timeout: 20_000 });
+    // QUIT is in the stream screen's drawer.
+    await openDrawerByMouse(page);
     await page.getByRole("button", { name: "QUIT" }).click();
     await page.waitForSelector(loaded, { timeout: 15_000 });
   });
