@@ -125,6 +125,33 @@ it("the key listener takes the keys of its own element, drops codes without a us
   expect(inside.defaultPrevented).toBe(false);
 });
 
+it("keys still down when the focus leaves the key listener, or when it is removed, are let go", () => {
+  const keys: string[] = [];
+  const onKey = (e: RawKeyEvent) => keys.push(`${e.kind} ${e.physicalKey.toString(16)}`);
+  act(() =>
+    root?.render(
+      <>
+        <Ios134RawKeyboardListener autofocus onKey={onKey} listenToIosChannel={false} />
+        <button type="button">elsewhere</button>
+      </>,
+    ),
+  );
+  const el = container.querySelector<HTMLElement>("[data-key-listener]")!;
+  const key = (type: string, code: string) =>
+    el.dispatchEvent(new KeyboardEvent(type, { code, bubbles: true, cancelable: true }));
+  key("keydown", "KeyW");
+  key("keydown", "ShiftLeft");
+  key("keyup", "ShiftLeft");
+  // W is held while the focus goes elsewhere (a drawer, another window): its key-up will not come here.
+  act(() => container.querySelector("button")!.focus());
+  expect(keys).toEqual(["keyDown 7001a", "keyDown 700e1", "keyUp 700e1", "keyUp 7001a"]);
+  act(() => el.focus());
+  key("keydown", "KeyD");
+  keys.length = 0;
+  act(() => root?.render(null));
+  expect(keys).toEqual(["keyUp 70007"]);
+});
+
 it("iOS channel events reach onKey only while the element holds the focus; other directions are dropped", async () => {
   const channels = new PlatformChannels();
   const native = new FakeIosKeyboard(channels.platform);
