@@ -100,6 +100,32 @@ it("removing the keyboard with Ctrl on lets Ctrl go; a cancelled touch is a lift
   expect(sent).toEqual(["keyUp 700e0"]);
 });
 
+it("a key held down when the keyboard is removed, or selected less than 100 ms before, is let go", () => {
+  vi.useFakeTimers();
+  const { sent, handlers } = recording();
+  const render = (shown: boolean) =>
+    act(() =>
+      root?.render(
+        shown ? (
+          <OnScreenKeyboard layout={KeyboardLayouts.tvQwerty} handlers={handlers} hideKeyboard={() => {}} />
+        ) : null,
+      ),
+    );
+  render(true);
+  act(() => keyElement("Backspace").dispatchEvent(pointer("pointerdown")));
+  expect(sent).toEqual(["keyDown 7002a"]);
+  render(false);
+  expect(sent).toEqual(["keyDown 7002a", "keyUp 7002a"]);
+  // The remote's select holds a key for 100 ms; the keyboard goes away within them (B closes the overlay).
+  sent.length = 0;
+  render(true);
+  act(() => keyElement("Return").closest<HTMLElement>("[tabindex]")?.focus());
+  act(() => FocusNavigation.select());
+  render(false);
+  act(() => vi.advanceTimersByTime(200));
+  expect(sent).toEqual(["keyDown 70028", "keyUp 70028"]);
+});
+
 it("the key listener takes the keys of its own element, drops codes without a usage, and leaves others' keys alone", () => {
   const keys: RawKeyEvent[] = [];
   act(() =>
