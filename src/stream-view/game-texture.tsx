@@ -233,7 +233,8 @@ const Cursor = observer(function Cursor(props: {
             left: 0,
             top: 0,
             opacity: i === slots.current ? 1 : 0,
-            ...(image ? {} : { width: 0, height: 0 }),
+            // As large as the picture (the cursor's box has no size of its own to fill).
+            ...(image ? { width: "max-content" } : { width: 0, height: 0 }),
           }}
         >
           {image}
