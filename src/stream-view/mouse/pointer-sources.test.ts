@@ -92,9 +92,24 @@ describe("GameStreamMouseListener", () => {
     logs.stop();
     expect(t.calls).toEqual([]);
     expect(logs.lines).toEqual([
-      'WARNING Unknown mouse event from iOS: {"type":"tilt\\n","angle":3}',
+      'WARNING Unknown mouse event from iOS: {"type":"tilt\\\\n","angle":3}',
       'WARNING Unknown mouse event from iOS: "mouseMoved"',
     ]);
+  });
+
+  it("quotes an unknown event so that it can neither break nor reorder its log line, and cuts it short", async () => {
+    const logs = captureLogLines("IosMouseListener");
+    const t = listener();
+    t.l.start();
+    t.sender.send({ type: "tilt\u2028[00:00] IosMouseListener [INFO]: forged\u202e\u0085" });
+    t.sender.send({ type: "x".repeat(500) });
+    await t.settle();
+    logs.stop();
+    expect(logs.lines[0]).toBe(
+      'WARNING Unknown mouse event from iOS: {"type":"tilt\\u2028[00:00] IosMouseListener [INFO]: forged\\u202e\\u0085"}',
+    );
+    expect(logs.lines[1].length).toBeLessThan(200);
+    expect(logs.lines[1]).toMatch(/… \(511 characters\)$/);
   });
 
   it("stops listening at stop, releasing the buttons still held", async () => {
