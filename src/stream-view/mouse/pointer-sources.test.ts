@@ -186,9 +186,12 @@ describe("GamepadMouseEmulator", () => {
     expect(first).toBe(967); // 960 + 6.6668
     expect(second).toBe(Math.round(960 + 6.6668 + 6.6668 * (1 + 0.016667)));
     t.tick(200);
-    const steps = xs(t.take());
-    expect(steps.at(-1)! - steps.at(-2)!).toBeGreaterThanOrEqual(19);
-    expect(steps.at(-1)! - steps.at(-2)!).toBeLessThanOrEqual(21);
+    const positions = [first, second, ...xs(t.take())];
+    const step = (tick: number) => positions[tick] - positions[tick - 1];
+    // Over two seconds the factor climbs by 0.016667 a tick, to three times the base speed.
+    expect(step(60)).toBeGreaterThanOrEqual(13);
+    expect(step(60)).toBeLessThanOrEqual(14);
+    for (let tick = 125; tick < positions.length; tick++) expect(step(tick)).toBe(20);
     t.e.dispose();
   });
 
