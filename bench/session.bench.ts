@@ -1,12 +1,13 @@
 // A game session in headless Chromium at 720p60, shown by the app's stream screen: the app's whole path,
 // from the arrival of each frame's last "Video" message to its draw, against a bare VideoDecoder fed the
 // same access units at the same pace in the same run (decode() to the draw on the next animation frame).
-// Then the heap after forced garbage collections, after five warm-up sessions and after 20 more started
-// and stopped, each with its cursor, on-screen gamepad and open drawer.
+// Then the heap after forced garbage collections, after a warm-up session and after 20 more started and
+// stopped, each with its cursor, on-screen gamepad and open drawer, by what holds it; then after 40 more,
+// whether its growth levels off.
 import { fileURLToPath } from "node:url";
 import { startLocalStack } from "../devstack/local-stack";
 import { launchChromium } from "../e2e/chromium";
-import { heapSnapshotSizes } from "./session/heap-snapshot";
+import { type HeapSizes, heapSnapshotSizes, objectsOf } from "./session/heap-snapshot";
 import { openBenchPage, type SessionBench } from "./session/open-bench-page";
 import type { SessionRun } from "./session/session-bench-harness";
 
@@ -19,7 +20,8 @@ const check = (ok: boolean) => (ok ? "ok" : "MISSED");
 
 const measureSeconds = 12;
 const sessions = Number(process.env.SESSION_BENCH_SESSIONS ?? 20);
-const warmUpSessions = Number(process.env.SESSION_BENCH_WARMUP ?? 5);
+const warmUpSessions = Number(process.env.SESSION_BENCH_WARMUP ?? 1);
+const moreSessions = Number(process.env.SESSION_BENCH_MORE ?? 40);
 const skipHeap = process.env.SESSION_BENCH_SKIP_HEAP === "1";
 
 // The app's pictures (the screen's icons, the stick) from public/, as the app's server has them.
@@ -86,19 +88,40 @@ try {
       (window as unknown as { sessionBench: SessionBench }).sessionBench.settleSessions(),
     );
   };
-  // A few sessions first: V8 compiles the screen's code as it runs it, over the first sessions.
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const perSession = (from: HeapSizes, to: HeapSizes, count: number, size: (h: HeapSizes) => number) =>
+    (size(to) - size(from)) / count;
+  const kinds = (from: HeapSizes, to: HeapSizes, count: number) =>
+    [
+      `V8's compiled code and type feedback ${kb(perSession(from, to, count, (h) => h.code))}`,
+      `object shapes ${kb(perSession(from, to, count, (h) => h.shapes))}`,
+      `the browser's own objects ${kb(perSession(from, to, count, (h) => h.native))}`,
+      `the page's JavaScript objects ${kb(perSession(from, to, count, (h) => h.js))}`,
+    ].join(", ");
   await cycle(warmUpSessions);
-  const before = await heapSnapshotSizes(cdp);
+  const warm = await heapSnapshotSizes(cdp);
   await cycle(sessions);
   const after = await heapSnapshotSizes(cdp);
-  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  const perSession = (after.objects - before.objects) / sessions;
+  const whole = perSession(warm, after, sessions, (h) => h.total);
+  const objects = perSession(warm, after, sessions, objectsOf);
   console.log(
-    `heap after forced GC, objects (without V8's compiled code and object shapes): ${kb(before.objects)} KB after ${warmUpSessions} warm-up sessions, ${kb(after.objects)} KB after ${sessions} more: ${(perSession / 1024).toFixed(2)} KB per session [<= 10 KB ${check(perSession <= 10 * 1024)}]`,
+    `heap after forced GC: ${kb(warm.total)} after ${warmUpSessions} warm-up session(s), ${kb(after.total)} after ${sessions} more: ${kb(whole)} per session [<= 10 KB ${check(whole <= 10 * 1024)}]`,
   );
+  console.log(`  per session: ${kinds(warm, after, sessions)}`);
   console.log(
-    `heap with compiled code: ${kb(before.total)} KB, then ${kb(after.total)} KB: ${((after.total - before.total) / sessions / 1024).toFixed(2)} KB per session`,
+    `  objects (all but code and shapes): ${kb(objects)} per session [<= 10 KB ${check(objects <= 10 * 1024)}]`,
   );
+  if (moreSessions > 0) {
+    // V8 goes on compiling and optimising the screen's code over many sessions; the browser's DevTools
+    // agents (of this bench's CDP session) and its performance timeline keep bounded buffers. A growth that
+    // shrinks over more sessions is that, not state the app keeps.
+    await cycle(moreSessions);
+    const later = await heapSnapshotSizes(cdp);
+    const wholeLater = perSession(after, later, moreSessions, (h) => h.total);
+    console.log(
+      `after ${moreSessions} more: ${kb(later.total)}, ${kb(wholeLater)} per session [<= 10 KB ${check(wholeLater <= 10 * 1024)}]; per session: ${kinds(after, later, moreSessions)}`,
+    );
+  }
 } finally {
   await chrome.close();
   await stack.close();

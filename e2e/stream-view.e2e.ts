@@ -126,11 +126,19 @@ describe("a phone", () => {
     await play(page);
   });
 
-  it("shows the picture fitted, 800 x 450 at 800 x 600, drawn; Stretch fills the screen", async () => {
+  it("shows the picture fitted, 800 x 450 at 800 x 600, drawn, with the cursor; Stretch fills the screen", async () => {
     await page.waitForSelector("[data-desktop-box]");
     const fitted = await boxOf(page, "[data-desktop-box]");
     expect([fitted.width, fitted.height, fitted.y]).toEqual([800, 450, 75]);
     await expectFramesDrawn(page);
+    // The Hostdeck's cursor (16 x 16, hot spot (4, 4)) is drawn at its size, its hot spot on the middle.
+    const scale =
+      fitted.width / (await page.$eval("[data-desktop-box]", (e) => (e as HTMLElement).offsetWidth));
+    const cursor = await boxOf(page, "[data-cursor] img");
+    expect([cursor.width / scale, cursor.height / scale]).toEqual([16, 16]);
+    const hotSpot = { x: cursor.x + 4 * scale, y: cursor.y + 4 * scale };
+    expect(Math.abs(hotSpot.x - (fitted.x + fitted.width / 2))).toBeLessThan(1.5);
+    expect(Math.abs(hotSpot.y - (fitted.y + fitted.height / 2))).toBeLessThan(1.5);
     await openDrawer();
     await tapText("Stretch");
     await expect.poll(async () => (await boxOf(page, "[data-desktop-box]")).height).toBe(600);

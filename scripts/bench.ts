@@ -15,7 +15,7 @@ const typicalSeconds: Record<string, number> = {
   "input.bench.ts": 14,
   "mundel.bench.ts": 2,
   "ostrel.bench.ts": 8,
-  "session.bench.ts": 160,
+  "session.bench.ts": 320,
 };
 
 const dir = fileURLToPath(new URL("../bench", import.meta.url));

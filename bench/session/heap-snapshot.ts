@@ -1,12 +1,24 @@
 import type { CDPSession } from "playwright-core";
 
-/**
- * The page's heap after forced collections, by kind: what the page's objects hold (`objects`: everything
- * but V8's compiled code and the hidden classes that describe object shapes) and all of it (`total`).
- * V8 keeps compiling more of a screen's code as it runs it more often; that code is no state the app
- * keeps, so a leak shows in `objects`.
- */
-export async function heapSnapshotSizes(cdp: CDPSession): Promise<{ objects: number; total: number }> {
+/** The page's heap after forced collections, in bytes, by what holds it. */
+export interface HeapSizes {
+  /** All of it. */
+  readonly total: number;
+  /** V8's compiled code, bytecode and type feedback: it grows while V8 goes on optimising what runs. */
+  readonly code: number;
+  /** The hidden classes that describe object shapes. */
+  readonly shapes: number;
+  /** The browser's own objects (DOM, media, the DevTools agents' buffers, performance entries). */
+  readonly native: number;
+  /** The page's JavaScript objects, arrays, strings and closures. */
+  readonly js: number;
+}
+
+/** Everything but code and shapes: what the page's state holds, the app's and the browser's. */
+export const objectsOf = (sizes: HeapSizes) => sizes.js + sizes.native;
+
+/** A heap snapshot (CDP) after three forced collections, summed by the kind of each node. */
+export async function heapSnapshotSizes(cdp: CDPSession): Promise<HeapSizes> {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
@@ -24,13 +36,15 @@ export async function heapSnapshotSizes(cdp: CDPSession): Promise<{ objects: num
   const types = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf("type");
   const sizeAt = fields.indexOf("self_size");
-  const metadata = new Set(["code", "hidden", "object shape"]);
-  let objects = 0;
-  let total = 0;
+  const sizes = { total: 0, code: 0, shapes: 0, native: 0, js: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const size = snapshot.nodes[i + sizeAt];
-    total += size;
-    if (!metadata.has(types[snapshot.nodes[i + typeAt]])) objects += size;
+    const type = types[snapshot.nodes[i + typeAt]];
+    sizes.total += size;
+    if (type === "code") sizes.code += size;
+    else if (type === "hidden" || type === "object shape") sizes.shapes += size;
+    else if (type === "native") sizes.native += size;
+    else sizes.js += size;
   }
-  return { objects, total };
+  return sizes;
 }

@@ -133,3 +133,34 @@ it("shows a status message kept before the first frame, and later ones at once, 
   act(() => root?.render(null));
   expect(TavrinGameStreamController.statusMessageCallback).toBeNull();
 });
+
+it("shows a cursor image that arrives while the pointer is shown and still, and the next one with its hot spot", async () => {
+  const s = store();
+  runInAction(() => {
+    s.desktopRectangle = { left: 0, top: 0, width: 1280, height: 720 };
+    s.textureId = 7;
+    s.pointerVisible = true;
+  });
+  tavrinTextures.register(7, document.createElement("canvas"));
+  render(s, { dx: 100, dy: 50 }, false);
+  await settle();
+  expect(container.querySelector("[data-cursor]")).toBeNull();
+  act(() =>
+    runInAction(() => {
+      s.pointerSpotPosition = { dx: 4, dy: 4 };
+      s.pointerImageData = Uint8Array.of(0x89, 0x50);
+    }),
+  );
+  await settle();
+  const cursor = () => container.querySelector<HTMLElement>("[data-cursor]");
+  expect([cursor()?.style.left, cursor()?.style.top]).toEqual(["96px", "46px"]);
+  // A new shape with another hot spot, the pointer still where it was.
+  act(() =>
+    runInAction(() => {
+      s.pointerSpotPosition = { dx: 0, dy: 10 };
+      s.pointerImageData = Uint8Array.of(0x89, 0x51);
+    }),
+  );
+  await settle();
+  expect([cursor()?.style.left, cursor()?.style.top]).toEqual(["100px", "40px"]);
+});

@@ -61,7 +61,7 @@ export const GameTexture = observer(function GameTexture(props: GameTextureProps
   }));
   const box = useBoxSize();
   useStatusMessages();
-  const cursor = useCursorSlots(store, props.imageDecoder);
+  const [cursor, cursorRevision] = useCursorSlots(store, props.imageDecoder);
 
   if (!rectangle || textureId === null) return <div ref={box.ref} data-game-texture="" style={fill} />;
   const desktop: Size = { width: rectangle.width, height: rectangle.height };
@@ -94,7 +94,12 @@ export const GameTexture = observer(function GameTexture(props: GameTextureProps
               zoomHandlers={zoomHandlers}
             />
           )}
-          <Cursor store={store} slots={cursor} pointerPosition={props.pointerPosition} />
+          <Cursor
+            store={store}
+            slots={cursor}
+            revision={cursorRevision}
+            pointerPosition={props.pointerPosition}
+          />
         </div>
       </div>
     </div>
@@ -168,8 +173,12 @@ function useStatusMessages(): void {
   }, [snackBar]);
 }
 
-function useCursorSlots(store: StreamViewStore | undefined, decoder: ImageDecoder | undefined) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+/** The cursor's two slots, and a count of their changes (the cursor is drawn again at each). */
+function useCursorSlots(
+  store: StreamViewStore | undefined,
+  decoder: ImageDecoder | undefined,
+): [CursorSlots<ReactElement>, number] {
+  const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const [slots] = useState(
     () =>
       new CursorSlots<ReactElement>(
@@ -191,13 +200,15 @@ function useCursorSlots(store: StreamViewStore | undefined, decoder: ImageDecode
       slots.dispose();
     };
   }, [store, slots]);
-  return slots;
+  return [slots, revision];
 }
 
 /** The local cursor: both slots stacked, the current one shown; nothing while the Hostdeck hides it. */
 const Cursor = observer(function Cursor(props: {
   store: StreamViewStore | undefined;
   slots: CursorSlots<ReactElement>;
+  /** Changes with the slots, which are not observable: a new image or hot spot draws the cursor again. */
+  revision: number;
   pointerPosition: () => DesktopOffset | null;
 }) {
   const { store, slots } = props;
@@ -222,7 +233,8 @@ const Cursor = observer(function Cursor(props: {
             left: 0,
             top: 0,
             opacity: i === slots.current ? 1 : 0,
-            ...(image ? {} : { width: 0, height: 0 }),
+            // As large as the picture (the cursor's box has no size of its own to fill).
+            ...(image ? { width: "max-content" } : { width: 0, height: 0 }),
           }}
         >
           {image}

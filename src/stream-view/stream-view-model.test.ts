@@ -299,6 +299,19 @@ describe("the local pointer", () => {
     t.model.setGamepadBehavior("gamepad");
     expect(t.emulator.stops).toBe(1);
   });
+  it("the gamepad mouse stops (pointer, scrolling, held clicks) whenever control stops", () => {
+    const t = setup({ isTv: true });
+    t.model.start();
+    t.store.desktopRectangle = { left: 0, top: 0, width: 1280, height: 720 };
+    t.model.setGamepadBehavior("emulateMouse");
+    // The stick steers and A holds the left button when View's hold opens the overlay: the rest of the
+    // stick's and A's events go to the overlay, so the emulator would go on moving and holding.
+    t.model.openOverlay();
+    expect(t.emulator.stops).toBe(1);
+    t.model.closeOverlay();
+    t.lifecycle.set("inactive");
+    expect(t.emulator.stops).toBe(2);
+  });
 });
 
 describe("pause and resume", () => {

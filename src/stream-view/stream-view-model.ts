@@ -244,7 +244,11 @@ export class StreamViewModel {
     this._controlling = true;
   }
 
-  /** Every source stops; a gamepad state still held (Options under the TV overlay) is let go once. */
+  /**
+   * Every source stops; a gamepad state still held (Options under the TV overlay) is let go once, and
+   * the gamepad mouse stops moving, scrolling and clicking (the stick's and buttons' later events go to
+   * the overlay, or nowhere while the app is away).
+   */
   private _stopControllingGame(): void {
     const d = this._deps;
     d.siriRemote.stopMouseEmulation();
@@ -253,6 +257,7 @@ export class StreamViewModel {
     if (this._controlling) {
       this._controlling = false;
       this.mapper.resetGamepadState();
+      this._emulator?.stop();
     }
   }
 

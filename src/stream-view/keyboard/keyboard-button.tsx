@@ -64,8 +64,9 @@ function labelContent(label: unknown, color: string) {
 }
 
 /**
- * One key: pressed at the touch, released at the lift (or when the touch is cancelled); the focus
- * layer's select presses it for 100 ms. Taking the touch never takes the focus.
+ * One key: pressed at the touch, released at the lift (or when the touch is cancelled, or the key is
+ * removed while down); the focus layer's select presses it for 100 ms. Taking the touch never takes the
+ * focus.
  */
 export function KeyboardButton(props: KeyboardButtonProps) {
   const [pressed, setPressed] = useState(false);
@@ -75,9 +76,15 @@ export function KeyboardButton(props: KeyboardButtonProps) {
   latest.current = props;
   const finger = useRef<number | null>(null);
   const selectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A key that goes away while down (the keyboard hidden, its page changed) is lifted: its key-up would
+  // otherwise never be sent and the key would stay held on the Hostdeck.
   useEffect(
     () => () => {
+      const down = finger.current !== null || selectTimer.current !== null;
       if (selectTimer.current !== null) clearTimeout(selectTimer.current);
+      selectTimer.current = null;
+      finger.current = null;
+      if (down) latest.current.onReleased?.();
     },
     [],
   );

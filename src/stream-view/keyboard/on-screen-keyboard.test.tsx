@@ -100,6 +100,32 @@ it("removing the keyboard with Ctrl on lets Ctrl go; a cancelled touch is a lift
   expect(sent).toEqual(["keyUp 700e0"]);
 });
 
+it("a key held down when the keyboard is removed, or selected less than 100 ms before, is let go", () => {
+  vi.useFakeTimers();
+  const { sent, handlers } = recording();
+  const render = (shown: boolean) =>
+    act(() =>
+      root?.render(
+        shown ? (
+          <OnScreenKeyboard layout={KeyboardLayouts.tvQwerty} handlers={handlers} hideKeyboard={() => {}} />
+        ) : null,
+      ),
+    );
+  render(true);
+  act(() => keyElement("Backspace").dispatchEvent(pointer("pointerdown")));
+  expect(sent).toEqual(["keyDown 7002a"]);
+  render(false);
+  expect(sent).toEqual(["keyDown 7002a", "keyUp 7002a"]);
+  // The remote's select holds a key for 100 ms; the keyboard goes away within them (B closes the overlay).
+  sent.length = 0;
+  render(true);
+  act(() => keyElement("Return").closest<HTMLElement>("[tabindex]")?.focus());
+  act(() => FocusNavigation.select());
+  render(false);
+  act(() => vi.advanceTimersByTime(200));
+  expect(sent).toEqual(["keyDown 70028", "keyUp 70028"]);
+});
+
 it("the key listener takes the keys of its own element, drops codes without a usage, and leaves others' keys alone", () => {
   const keys: RawKeyEvent[] = [];
   act(() =>
@@ -123,6 +149,33 @@ it("the key listener takes the keys of its own element, drops codes without a us
   ]);
   expect(down.defaultPrevented).toBe(true);
   expect(inside.defaultPrevented).toBe(false);
+});
+
+it("keys still down when the focus leaves the key listener, or when it is removed, are let go", () => {
+  const keys: string[] = [];
+  const onKey = (e: RawKeyEvent) => keys.push(`${e.kind} ${e.physicalKey.toString(16)}`);
+  act(() =>
+    root?.render(
+      <>
+        <Ios134RawKeyboardListener autofocus onKey={onKey} listenToIosChannel={false} />
+        <button type="button">elsewhere</button>
+      </>,
+    ),
+  );
+  const el = container.querySelector<HTMLElement>("[data-key-listener]")!;
+  const key = (type: string, code: string) =>
+    el.dispatchEvent(new KeyboardEvent(type, { code, bubbles: true, cancelable: true }));
+  key("keydown", "KeyW");
+  key("keydown", "ShiftLeft");
+  key("keyup", "ShiftLeft");
+  // W is held while the focus goes elsewhere (a drawer, another window): its key-up will not come here.
+  act(() => container.querySelector("button")!.focus());
+  expect(keys).toEqual(["keyDown 7001a", "keyDown 700e1", "keyUp 700e1", "keyUp 7001a"]);
+  act(() => el.focus());
+  key("keydown", "KeyD");
+  keys.length = 0;
+  act(() => root?.render(null));
+  expect(keys).toEqual(["keyUp 70007"]);
 });
 
 it("iOS channel events reach onKey only while the element holds the focus; other directions are dropped", async () => {

@@ -1,5 +1,6 @@
 import type { ChannelValue } from "../../platform/channels";
 import type { MouseEventSource } from "../../platform/mouse/mouse-event-channel";
+import { peerText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
 import type { MouseHandlers } from "../input-handlers";
 import { roundHalfAwayFromZero } from "../round-half-away-from-zero";
@@ -15,7 +16,7 @@ const buttonOfEvent: Readonly<Record<string, MouseButton>> = {
   rightPressedChanged: "right",
 };
 
-/** An event for a log line: its shape, cut short, control characters escaped. */
+/** An event for a log line: its shape, quoted as peer text and cut short. */
 function describeEvent(event: ChannelValue): string {
   let text: string;
   try {
@@ -25,7 +26,7 @@ function describeEvent(event: ChannelValue): string {
   } catch {
     text = String(event);
   }
-  return text.length > 120 ? `${text.slice(0, 120)}…` : text;
+  return peerText(text, 120);
 }
 
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);

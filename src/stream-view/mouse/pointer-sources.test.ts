@@ -92,9 +92,24 @@ describe("GameStreamMouseListener", () => {
     logs.stop();
     expect(t.calls).toEqual([]);
     expect(logs.lines).toEqual([
-      'WARNING Unknown mouse event from iOS: {"type":"tilt\\n","angle":3}',
+      'WARNING Unknown mouse event from iOS: {"type":"tilt\\\\n","angle":3}',
       'WARNING Unknown mouse event from iOS: "mouseMoved"',
     ]);
+  });
+
+  it("quotes an unknown event so that it can neither break nor reorder its log line, and cuts it short", async () => {
+    const logs = captureLogLines("IosMouseListener");
+    const t = listener();
+    t.l.start();
+    t.sender.send({ type: "tilt\u2028[00:00] IosMouseListener [INFO]: forged\u202e\u0085" });
+    t.sender.send({ type: "x".repeat(500) });
+    await t.settle();
+    logs.stop();
+    expect(logs.lines[0]).toBe(
+      'WARNING Unknown mouse event from iOS: {"type":"tilt\\u2028[00:00] IosMouseListener [INFO]: forged\\u202e\\u0085"}',
+    );
+    expect(logs.lines[1].length).toBeLessThan(200);
+    expect(logs.lines[1]).toMatch(/… \(511 characters\)$/);
   });
 
   it("stops listening at stop, releasing the buttons still held", async () => {
@@ -171,9 +186,12 @@ describe("GamepadMouseEmulator", () => {
     expect(first).toBe(967); // 960 + 6.6668
     expect(second).toBe(Math.round(960 + 6.6668 + 6.6668 * (1 + 0.016667)));
     t.tick(200);
-    const steps = xs(t.take());
-    expect(steps.at(-1)! - steps.at(-2)!).toBeGreaterThanOrEqual(19);
-    expect(steps.at(-1)! - steps.at(-2)!).toBeLessThanOrEqual(21);
+    const positions = [first, second, ...xs(t.take())];
+    const step = (tick: number) => positions[tick] - positions[tick - 1];
+    // Over two seconds the factor climbs by 0.016667 a tick, to three times the base speed.
+    expect(step(60)).toBeGreaterThanOrEqual(13);
+    expect(step(60)).toBeLessThanOrEqual(14);
+    for (let tick = 125; tick < positions.length; tick++) expect(step(tick)).toBe(20);
     t.e.dispose();
   });
 

@@ -200,6 +200,16 @@ describe("the TV container", () => {
     expect(byText("Quit Game")).toBeUndefined();
   });
 
+  it("a keyboard hidden while it holds the focus gives it back to the control that had it before", () => {
+    const { events } = renderTv();
+    act(() => byText("Toggle Keyboard")?.closest<HTMLElement>("button")?.focus());
+    press(events, "y");
+    expect(document.activeElement?.closest("[data-tv-keyboard]")).not.toBeNull();
+    press(events, "y");
+    expect(container.querySelector("[data-tv-keyboard]")).toBeNull();
+    expect(document.activeElement?.textContent).toBe("Toggle Keyboard");
+  });
+
   it("Start toggles the export only when allowed, and the container keeps its own flag", () => {
     const off = renderTv();
     press(off.events, "menu");

@@ -124,15 +124,45 @@ export function StreamContainerTv(props: StreamContainerTvProps) {
     const el = scope.current;
     if (!el) return;
     if (props.overlayVisible) {
-      el.querySelector<HTMLElement>("button:not([disabled]), [tabindex]:not([tabindex='-1'])")?.focus({
-        preventScroll: true,
-      });
+      firstControl(el)?.focus({ preventScroll: true });
     } else {
       const active = el.ownerDocument.activeElement;
       if (active instanceof HTMLElement && el.contains(active)) active.blur();
       setKeyboardVisible(false);
     }
   }, [props.overlayVisible]);
+
+  // A keyboard that goes away while it holds the focus (Y again) hands it back to the control that had
+  // it before, as a scope that loses its focused control does; the focus is not left on nothing.
+  const lastOutsideKeyboard = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = scope.current;
+    if (!el) return;
+    const onFocusIn = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement && !e.target.closest("[data-tv-keyboard]")) {
+        lastOutsideKeyboard.current = e.target;
+      }
+    };
+    el.addEventListener("focusin", onFocusIn);
+    return () => el.removeEventListener("focusin", onFocusIn);
+  }, []);
+  const keyboardWasVisible = useRef(false);
+  useEffect(() => {
+    const was = keyboardWasVisible.current;
+    keyboardWasVisible.current = keyboardVisible;
+    const el = scope.current;
+    if (!was || keyboardVisible || !props.overlayVisible || !el) return;
+    const active = el.ownerDocument.activeElement;
+    // Still on a control of the overlay, or taken by something else (a dialog): left where it is.
+    if (
+      active instanceof HTMLElement &&
+      active.isConnected &&
+      active.closest("[data-tv-overlay], [role=dialog]")
+    )
+      return;
+    const back = lastOutsideKeyboard.current;
+    (back?.isConnected && el.contains(back) ? back : firstControl(el))?.focus({ preventScroll: true });
+  }, [keyboardVisible, props.overlayVisible]);
 
   const p = props.props;
   const visible = props.overlayVisible;
@@ -212,6 +242,10 @@ export function StreamContainerTv(props: StreamContainerTvProps) {
     </div>
   );
 }
+
+/** The overlay's first focusable control (the legend's "Hide Overlay"). */
+const firstControl = (scope: HTMLElement) =>
+  scope.querySelector<HTMLElement>("button:not([disabled]), [tabindex]:not([tabindex='-1'])");
 
 /** One part of the overlay: fades and slides in (200 ms, easing out) with the overlay. */
 function Part(props: { visible: boolean; offsetY: number; children: ReactNode }) {

@@ -155,6 +155,19 @@ describe("one finger", () => {
     expect(t.take()).toEqual(["move 100,200", "rightDown", "move 101,200", "rightUp"]);
   });
 
+  it.each<[string, number, [number, number], TouchState]>([
+    ["a move of exactly 8 px decides nothing", 50, [108, 200], TouchState.oneFingerDeciding],
+    ["a move just past 8 px moves", 50, [108, 201], TouchState.moving],
+    ["a move past 8 px exactly 100 ms after the touch still moves", 100, [120, 200], TouchState.moving],
+    ["a move past 8 px 101 ms after the touch drags", 101, [120, 200], TouchState.dragging],
+  ])("%s", (_name, wait, [x, y], state) => {
+    const t = rig();
+    t.down(1, 100, 200);
+    vi.advanceTimersByTime(wait);
+    t.move(1, x, y);
+    expect(t.area.state).toBe(state);
+  });
+
   it("takes any move event before 500 ms, even of 1 px, as no right click", () => {
     const t = rig();
     t.down(1, 100, 200);
@@ -191,6 +204,23 @@ describe("two fingers", () => {
     t.down(2, 600, 360);
     t.take();
   }
+
+  // Each case moves finger 1, then finger 2: the first move stays inside every threshold, the second
+  // reaches one exactly, the third passes it.
+  it.each<[string, [number, number], [number, number], [number, number], TouchState]>([
+    ["a spread to 1.2", [380, 360], [620, 360], [621, 360], TouchState.zooming],
+    ["a pinch to 0.9", [410, 360], [590, 360], [589, 360], TouchState.zooming],
+    ["15 px sideways", [415, 360], [615, 360], [616, 360], TouchState.zooming],
+    ["20 px down", [400, 380], [600, 380], [600, 381], TouchState.scrolling],
+  ])("decides nothing at exactly %s, and decides just past it", (_name, first, exactly, past, state) => {
+    const t = rig();
+    twoFingers(t);
+    t.move(1, ...first);
+    t.move(2, ...exactly);
+    expect(t.area.state).toBe(TouchState.twoFingersDeciding);
+    t.move(2, ...past);
+    expect(t.area.state).toBe(state);
+  });
 
   it("scrolls by the centroid's vertical travel: a first step past 20 px, then steps past 5 px", () => {
     const t = rig();
