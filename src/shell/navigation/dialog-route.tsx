@@ -61,7 +61,7 @@ export function showDialog<T>(navigator: NavigatorStore, options: DialogOptions<
                     overflow: "hidden",
                     position: "relative",
                   }
-                : { padding: 24, maxWidth: "min(90vw, 560px)" }
+                : { padding: 24, maxWidth: "min(90vw, 560px)", boxSizing: "border-box" }
             }
           >
             {options.build(close)}
