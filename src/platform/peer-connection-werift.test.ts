@@ -23,47 +23,72 @@ function opened(channel: DataChannel): Promise<void> {
   });
 }
 
+interface LinkedPair {
+  offerer: PeerConnection;
+  answerer: PeerConnection;
+  channel: DataChannel;
+  theirs: DataChannel;
+  offererCandidates: Array<IceCandidate | null>;
+  gathering: string[];
+}
+
+async function linkedPair(): Promise<LinkedPair> {
+  const factory = new WeriftPeerConnectionFactory();
+  // Legacy configuration as the connection writes it: `url`, and a constraints map that is dropped.
+  const configuration = { iceServers: [{ url: stun.url }, { url: stun.url }] };
+  const constraints = { mandatory: {}, optional: [{ DtlsSrtpKeyAgreement: true }] };
+  const offerer: PeerConnection = await factory.create(configuration, constraints);
+  const answerer: PeerConnection = await factory.create(configuration);
+
+  const offererCandidates: Array<IceCandidate | null> = [];
+  const gathering: string[] = [];
+  offerer.onIceGatheringState = (state) => gathering.push(state);
+  offerer.onIceCandidate = (c) => {
+    offererCandidates.push(c);
+    if (c) void answerer.addIceCandidate(c);
+  };
+  answerer.onIceCandidate = (c) => {
+    if (c) void offerer.addIceCandidate(c);
+  };
+  const remoteChannel = new Promise<DataChannel>((resolve) => {
+    answerer.onDataChannel = resolve;
+  });
+
+  const channel = await offerer.createDataChannel("Logic", {
+    id: 0,
+    ordered: true,
+    maxRetransmits: -1,
+    maxRetransmitTime: -1,
+    protocol: "sctp",
+    negotiated: false,
+  });
+  const offer = await offerer.createOffer({ mandatory: { OfferToReceiveAudio: false }, optional: [] });
+  await offerer.setLocalDescription(offer);
+  await answerer.setRemoteDescription(offer);
+  const answer = await answerer.createAnswer();
+  await answerer.setLocalDescription(answer);
+  await offerer.setRemoteDescription(answer);
+  expect((await offerer.getRemoteDescription())?.type).toBe("answer");
+
+  const theirs = await remoteChannel;
+  await Promise.all([opened(channel), opened(theirs)]);
+  return { offerer, answerer, channel, theirs, offererCandidates, gathering };
+}
+
+function closedOrAfter(channel: DataChannel, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    channel.onStateChange((s) => {
+      if (s !== "closed") return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 describe("WeriftPeerConnectionFactory", () => {
   it("links two peers on loopback and carries a binary message each way on a reliable channel", async () => {
-    const factory = new WeriftPeerConnectionFactory();
-    // Legacy configuration as the connection writes it: `url`, and a constraints map that is dropped.
-    const configuration = { iceServers: [{ url: stun.url }, { url: stun.url }] };
-    const constraints = { mandatory: {}, optional: [{ DtlsSrtpKeyAgreement: true }] };
-    const offerer: PeerConnection = await factory.create(configuration, constraints);
-    const answerer: PeerConnection = await factory.create(configuration);
-
-    const offererCandidates: Array<IceCandidate | null> = [];
-    const gathering: string[] = [];
-    offerer.onIceGatheringState = (state) => gathering.push(state);
-    offerer.onIceCandidate = (c) => {
-      offererCandidates.push(c);
-      if (c) void answerer.addIceCandidate(c);
-    };
-    answerer.onIceCandidate = (c) => {
-      if (c) void offerer.addIceCandidate(c);
-    };
-    const remoteChannel = new Promise<DataChannel>((resolve) => {
-      answerer.onDataChannel = resolve;
-    });
-
-    const channel = await offerer.createDataChannel("Logic", {
-      id: 0,
-      ordered: true,
-      maxRetransmits: -1,
-      maxRetransmitTime: -1,
-      protocol: "sctp",
-      negotiated: false,
-    });
-    const offer = await offerer.createOffer({ mandatory: { OfferToReceiveAudio: false }, optional: [] });
-    await offerer.setLocalDescription(offer);
-    await answerer.setRemoteDescription(offer);
-    const answer = await answerer.createAnswer();
-    await answerer.setLocalDescription(answer);
-    await offerer.setRemoteDescription(answer);
-    expect((await offerer.getRemoteDescription())?.type).toBe("answer");
-
-    const theirs = await remoteChannel;
-    await Promise.all([opened(channel), opened(theirs)]);
+    const { offerer, answerer, channel, theirs, offererCandidates, gathering } = await linkedPair();
     expect(theirs.label).toBe("Logic");
 
     const received = new Promise<Uint8Array | string>((resolve) => theirs.onMessage(resolve));
@@ -87,6 +112,16 @@ describe("WeriftPeerConnectionFactory", () => {
     );
     await offerer.close();
     await theirsClosed;
+    await answerer.close();
+  });
+
+  it("closing while much is still in flight still closes the peer's channel", async () => {
+    const { offerer, answerer, channel, theirs } = await linkedPair();
+    for (let i = 0; i < 400; i++) channel.send(new Uint8Array(16_000).fill(i & 0xff));
+    const theirsClosed = closedOrAfter(theirs, 10_000);
+    await offerer.close();
+    await theirsClosed;
+    expect(theirs.readyState).toBe("closed");
     await answerer.close();
   });
 });

@@ -150,15 +150,44 @@ class WeriftPeer implements PeerConnection {
     });
   }
 
+  /**
+   * werift alone tells the peer nothing when it closes: its DTLS transport stops without an alert, and
+   * its SCTP abort would then go nowhere. So, while the association still runs, the open channels are
+   * reset and the peer's confirmation awaited (a browser performs a reset only once everything sent
+   * before it has arrived, so a connection closed straight after the reset can leave the peer's channels
+   * open for good), for at most `resetConfirmMs`; then an SCTP abort ends the association at once, and
+   * only then does the connection close.
+   */
   async close(): Promise<void> {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
-    // werift tells the peer nothing when it closes; closing the open channels first (stream resets)
-    // lets the other side see the link end at once, as browsers' peers do.
     const open = this.channels.splice(0).filter((channel) => channel.readyState === "open");
-    for (const channel of open) channel.close();
-    if (open.length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    if (open.length > 0) {
+      const confirmed = Promise.all(open.map((channel) => closedChannel(channel)));
+      for (const channel of open) channel.close();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        confirmed,
+        new Promise((resolve) => (timer = setTimeout(resolve, resetConfirmMs))),
+      ]);
+      clearTimeout(timer);
+      await this.pc.sctpTransport?.stop();
+    }
     await this.pc.close();
   }
+}
+
+/** How long closing waits for the peer to confirm the reset of the open channels. */
+export const resetConfirmMs = 2_000;
+
+function closedChannel(channel: WeriftDataChannel): Promise<void> {
+  return new Promise((resolve) => {
+    if (channel.readyState === "closed") return resolve();
+    const sub = channel.stateChanged.subscribe((state) => {
+      if (state !== "closed") return;
+      sub.unSubscribe();
+      resolve();
+    });
+  });
 }
 
 class WeriftChannel implements DataChannel {
