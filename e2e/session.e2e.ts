@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type LocalStack, startLocalStack } from "../devstack/local-stack";
-import { HandshakeStatus } from "../src/wire/messages/gen/ostrel_pb";
+import { HandshakeStatus, MouseAction } from "../src/wire/messages/gen/ostrel_pb";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { signedInPage } from "./signed-in-page";
 import { expectFramesDrawn, openDrawerByMouse, shown } from "./stream-page";
@@ -16,6 +16,35 @@ let errors: string[];
 
 const stopRequests = () =>
   stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === "GameStopRequest").length;
+
+/**
+ * The Hostdeck's input since its journal was last cleared, shortly: "LeftDown", "pad", ..., and "by 30,-10"
+ * for a run of relative moves (however the browser split or joined the motion).
+ */
+const inputs = () => {
+  const out: string[] = [];
+  const by = { x: 0, y: 0, any: false };
+  const flush = () => {
+    if (by.any) out.push(`by ${by.x},${by.y}`);
+    Object.assign(by, { x: 0, y: 0, any: false });
+  };
+  const put = (text: string) => {
+    flush();
+    out.push(text);
+  };
+  for (const e of stack.hostdeckLink.inputJournal.items) {
+    if (!("input" in e)) put(e.rejected);
+    else if (e.input.kind === "momm" && !e.input.absolute) {
+      Object.assign(by, { x: by.x + e.input.x, y: by.y + e.input.y, any: true });
+    } else if (e.input.kind === "momm") put(`to ${e.input.x},${e.input.y}`);
+    else if (e.input.kind === "corm") put("pad");
+    else if (e.input.kind !== "moim") put(e.input.kind);
+    else if (e.input.action === MouseAction.MouseAction_MouseScroll) put(`scroll ${e.input.delta}`);
+    else put(MouseAction[e.input.action]?.replace("MouseAction_", "") ?? `action ${e.input.action}`);
+  }
+  flush();
+  return out;
+};
 
 /** Plays the game of the list's "Last played" row. */
 async function playFirstGame(): Promise<string> {
@@ -56,6 +85,69 @@ it("plays a game: Loading and its title, then the stream's changing picture; QUI
   await expect.poll(stopRequests, { timeout: 10_000 }).toBe(stopsBefore + 1);
   expect(await page.locator("[role=dialog]").count()).toBe(0);
   expect(stack.hostdeckLink.stream.sessions.size).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+it("a mouse pressed on the picture or the on-screen gamepad over it drives the Hostdeck until the lock goes", async () => {
+  await playFirstGame();
+  await page.waitForSelector(`${shown("/stream")} [data-game-texture] canvas`, { timeout: 20_000 });
+  await page.waitForSelector("[data-controlling='true']", { state: "attached" });
+  // With no pad and no mouse used yet, the on-screen gamepad lies over the picture: its left button
+  // area in the bottom corner, the sticks' areas across the middle.
+  const bare = { x: 60, y: 100 };
+  const overStick = { x: 640, y: 300 };
+  const captureAt = (at: { x: number; y: number }) =>
+    page.evaluate(({ x, y }) => {
+      const capture = document.elementFromPoint(x, y)?.closest("[data-mouse-capture]");
+      return capture?.hasAttribute("data-game-texture") ? "picture" : capture ? "gamepad" : null;
+    }, at);
+  expect([await captureAt(bare), await captureAt(overStick)]).toEqual(["picture", "gamepad"]);
+  const locked = () =>
+    page.evaluate(() => {
+      const lock = document.pointerLockElement;
+      return lock?.hasAttribute("data-game-texture") ? "picture" : lock ? "elsewhere" : null;
+    });
+
+  await page.mouse.move(bare.x, bare.y);
+  stack.hostdeckLink.inputJournal.clear();
+  await page.mouse.down();
+  await expect.poll(locked).toBe("picture");
+  await page.mouse.move(bare.x + 30, bare.y - 10);
+  await page.mouse.up();
+  await page.mouse.down({ button: "right" });
+  await page.mouse.up({ button: "right" });
+  await page.mouse.wheel(0, 100);
+  await expect
+    .poll(inputs)
+    .toEqual(["LeftDown", "by 30,-10", "LeftUp", "RightDown", "RightUp", "scroll -21"]);
+
+  // The lock lost (as Escape does): motion no longer drives the Hostdeck. A press over the on-screen
+  // stick is the mouse's, not the stick's, and takes the lock again.
+  await page.evaluate(() => document.exitPointerLock());
+  await expect.poll(locked).toBe(null);
+  stack.hostdeckLink.inputJournal.clear();
+  await page.mouse.move(overStick.x, overStick.y);
+  await page.mouse.down();
+  await page.mouse.move(overStick.x + 40, overStick.y);
+  await page.mouse.up();
+  await expect.poll(inputs).toEqual(["LeftDown", "by 40,0", "LeftUp"]);
+  expect(await locked()).toBe("elsewhere");
+
+  // Control stopping (the page hidden) lets the pointer go.
+  const setVisibility = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
+  await page.waitForSelector("[data-controlling='false']", { state: "attached" });
+  await expect.poll(locked).toBe(null);
+  await setVisibility("visible");
+  await page.waitForSelector("[data-controlling='true']", { state: "attached" });
+
+  await openDrawerByMouse(page);
+  await page.getByRole("button", { name: "QUIT" }).click();
+  await page.waitForSelector(shown("/games"));
   expect(errors).toEqual([]);
 });
 

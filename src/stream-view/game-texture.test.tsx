@@ -3,10 +3,14 @@ import { observable, observableRef, runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { PlatformChannels } from "../platform/channels";
 import { tavrinTextures } from "../platform/decoder/tavrin-textures";
+import { mouseEventChannel } from "../platform/mouse/mouse-event-channel";
+import { WebMouseSender } from "../platform/mouse/web-mouse-sender";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
 import { SnackBarScope } from "../shell/components/snack-bar";
 import { GameTexture } from "./game-texture";
+import { GameStreamMouseListener } from "./mouse/game-stream-mouse-listener";
 import type { DesktopOffset, StreamViewStore } from "./stream-view-store";
 import { recordingMouseHandlers } from "./test-support/recording-mouse-handlers";
 
@@ -163,4 +167,74 @@ it("shows a cursor image that arrives while the pointer is shown and still, and 
   );
   await settle();
   expect([cursor()?.style.left, cursor()?.style.top]).toEqual(["100px", "40px"]);
+});
+
+it("captures a hardware mouse pressed over the picture: Pointer Lock, then its buttons, motion and wheel reach the listener", async () => {
+  const channels = new PlatformChannels();
+  new WebMouseSender(channels.platform.eventChannel(mouseEventChannel), document);
+  const calls: string[] = [];
+  const listener = new GameStreamMouseListener({
+    events: channels.client.eventChannel(mouseEventChannel),
+    onMouseUsed: () => {},
+  });
+  listener.handlers = recordingMouseHandlers(calls);
+  listener.start();
+
+  let locked: Element | null = null;
+  Object.defineProperty(document, "pointerLockElement", { configurable: true, get: () => locked });
+  const exitPointerLock = vi.fn(() => {
+    locked = null;
+  });
+  Object.assign(document, { exitPointerLock });
+  const requested: Element[] = [];
+  const requestPointerLock = vi.fn(function (this: Element) {
+    requested.push(this);
+    locked = this;
+    return Promise.resolve();
+  });
+  Object.assign(Element.prototype, { requestPointerLock });
+  const mouse = (target: Element, type: string, fields: Record<string, number>) => {
+    const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+    for (const [key, value] of Object.entries({ pointerType: "mouse", ...fields }))
+      Object.defineProperty(event, key, { value });
+    target.dispatchEvent(event);
+  };
+
+  try {
+    const s = store();
+    runInAction(() => {
+      s.desktopRectangle = { left: 0, top: 0, width: 1280, height: 720 };
+      s.textureId = 7;
+    });
+    const canvas = document.createElement("canvas");
+    tavrinTextures.register(7, canvas);
+    // Touch mode on: the touch area lies over the canvas and leaves the mouse alone.
+    render(s, null, true);
+    const picture = container.querySelector("[data-game-texture]");
+    const touchArea = container.querySelector("[data-touch-area]");
+    if (!picture || !touchArea) throw new Error("no picture");
+
+    mouse(touchArea, "pointerdown", { buttons: 1 });
+    expect(requested).toEqual([picture]);
+    mouse(picture, "pointermove", { buttons: 1, movementX: 5, movementY: -2 });
+    mouse(picture, "pointerup", { buttons: 0 });
+    const wheel = new WheelEvent("wheel", { bubbles: true, cancelable: true, deltaY: 120 });
+    picture.dispatchEvent(wheel);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(calls).toEqual(["leftDown", "relative 5,-2", "leftUp", "scroll -25"]);
+    expect(wheel.defaultPrevented).toBe(true);
+
+    // Control stops: the lock is let go and the mouse no longer reaches the game.
+    listener.stop();
+    expect(exitPointerLock).toHaveBeenCalledTimes(1);
+    mouse(canvas, "pointerdown", { buttons: 1 });
+    expect(requested).toHaveLength(1);
+  } finally {
+    listener.stop();
+    delete (Element.prototype as { requestPointerLock?: unknown }).requestPointerLock;
+    delete (document as { exitPointerLock?: unknown }).exitPointerLock;
+    delete (document as { pointerLockElement?: unknown }).pointerLockElement;
+  }
 });

@@ -2,6 +2,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { tavrinTextures } from "../platform/decoder/tavrin-textures";
+import { mouseCaptureAttribute } from "../platform/mouse/web-mouse-sender";
 import { TavrinGameStreamController } from "../session/tavrin-game-stream-controller";
 import { useSnackBarOrNull } from "../shell/components/snack-bar";
 import { type ImageDecoder, tryLoadMemoryImage } from "../shell/components/try-load-memory-image";
@@ -44,7 +45,8 @@ export interface GameTextureProps {
 /**
  * The running game: the decoder's canvas in a box of the desktop's size with the touch area and the
  * local cursor on it, scaled into the space it is given by the fit mode, then by the zoom that the touch
- * area's pinch and pan change. Shows the decoder's status messages on the screen's snack bar.
+ * area's pinch and pan change. A hardware mouse pressed anywhere in that space is captured for the game
+ * (`mouseCaptureAttribute`). Shows the decoder's status messages on the screen's snack bar.
  */
 export const GameTexture = observer(function GameTexture(props: GameTextureProps) {
   const store = props.store ?? streamViewStore();
@@ -70,7 +72,12 @@ export const GameTexture = observer(function GameTexture(props: GameTextureProps
   const sx = desktop.width > 0 ? fitted.width / desktop.width : 1;
   const sy = desktop.height > 0 ? fitted.height / desktop.height : 1;
   return (
-    <div ref={box.ref} data-game-texture={textureId} style={{ ...fill, overflow: "hidden" }}>
+    <div
+      ref={box.ref}
+      data-game-texture={textureId}
+      {...{ [mouseCaptureAttribute]: "" }}
+      style={{ ...fill, overflow: "hidden" }}
+    >
       <div style={{ ...fill, transformOrigin: "0 0", transform: zoom.toCss() }}>
         <div
           data-desktop-box=""

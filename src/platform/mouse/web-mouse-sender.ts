@@ -2,8 +2,9 @@ import { type ChannelEnd, type EventChannel, platformChannels } from "../channel
 import { mouseEventChannel } from "./mouse-event-channel";
 
 /**
- * The attribute of the element over which the mouse drives the Hostdeck (the stream view's picture).
- * A press there locks the pointer to it, so motion arrives as relative movement without limits.
+ * The attribute of the elements over which the mouse drives the Hostdeck: the stream view's picture
+ * (`GameTexture`) and the on-screen gamepad that may lie over it. A press there locks the pointer to the
+ * nearest such element, so motion arrives as relative movement without limits.
  */
 export const mouseCaptureAttribute = "data-mouse-capture";
 

@@ -2,6 +2,9 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { type ChannelValue, PlatformChannels } from "../../platform/channels";
+import { mouseEventChannel } from "../../platform/mouse/mouse-event-channel";
+import { WebMouseSender } from "../../platform/mouse/web-mouse-sender";
 import type { GamepadHandlers } from "../input-handlers";
 import { GamepadLayouts } from "./gamepad-layout";
 import { LayoutAreaError, OnScreenGamepad } from "./on-screen-gamepad";
@@ -25,9 +28,10 @@ afterEach(() => {
 /** The next frame, when the gamepad redraws. */
 const frame = () => act(() => vi.advanceTimersByTime(16));
 
-function pointer(type: string, x: number, y: number, pointerId = 1): Event {
-  const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y });
-  Object.assign(event, { pointerId, pointerType: "touch" });
+function pointer(type: string, x: number, y: number, pointerId = 1, pointerType = "touch"): Event {
+  const buttons = type === "pointerdown" || type === "pointermove" ? 1 : 0;
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, buttons });
+  Object.assign(event, { pointerId, pointerType });
   return event;
 }
 
@@ -112,4 +116,39 @@ it("an area of an unknown kind is refused", () => {
       root?.render(<OnScreenGamepad layout={bad} handlers={handlers} />);
     }),
   ).toThrow(LayoutAreaError);
+});
+
+it("leaves a hardware mouse to the game: a press on an area presses nothing and is captured like one on the picture", async () => {
+  const { calls, handlers } = recording();
+  const container = render(handlers);
+  const channels = new PlatformChannels();
+  new WebMouseSender(channels.platform.eventChannel(mouseEventChannel), document);
+  const sent: ChannelValue[] = [];
+  const stop = channels.client.eventChannel(mouseEventChannel).listen((e) => sent.push(e));
+  const requestPointerLock = vi.fn(() => Promise.resolve());
+  const gamepad = container.querySelector("[data-on-screen-gamepad]");
+  Object.assign(gamepad ?? {}, { requestPointerLock });
+  try {
+    const buttons = container.querySelectorAll<HTMLElement>('[data-gamepad-area="buttons"]')[1];
+    buttons.getBoundingClientRect = () => ({ left: 1000, top: 400, width: 146, height: 295 }) as DOMRect;
+    const stick = container.querySelector<HTMLElement>('[data-gamepad-area="stick-left"]');
+    act(() => {
+      buttons.dispatchEvent(pointer("pointerdown", 1071, 670, 1, "mouse"));
+      buttons.dispatchEvent(pointer("pointerup", 1071, 670, 1, "mouse"));
+      stick?.dispatchEvent(pointer("pointerdown", 300, 200, 1, "mouse"));
+      stick?.dispatchEvent(pointer("pointermove", 325, 200, 1, "mouse"));
+    });
+    expect(calls).toEqual([]);
+    expect(requestPointerLock).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(sent).toEqual([
+      { type: "leftPressedChanged", pressed: true },
+      { type: "leftPressedChanged", pressed: false },
+      { type: "leftPressedChanged", pressed: true },
+    ]);
+  } finally {
+    stop();
+  }
 });

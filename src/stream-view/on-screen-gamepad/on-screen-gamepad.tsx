@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from "react";
 import type { Button } from "../../platform/gamepad/gamepad-events";
+import { mouseCaptureAttribute } from "../../platform/mouse/web-mouse-sender";
 import { assetUrl } from "../../shell/assets";
 import { css } from "../../shell/theme/velmora-colors";
 import { VelmoraText } from "../../shell/theme/velmora-text";
@@ -34,7 +35,8 @@ export interface OnScreenGamepadProps {
  * The on-screen gamepad: its areas in one row along the bottom, button areas at their own size and the
  * stick areas sharing the rest of the width at the row's full height. Each area takes the pointers that
  * touch down on it (captured, so moves and lifts come back wherever the finger goes). Whatever it holds is
- * released when a touch is cancelled and when it is removed.
+ * released when a touch is cancelled and when it is removed. A hardware mouse is not a touch: over the
+ * gamepad it drives the game as it does over the picture beneath.
  */
 export function OnScreenGamepad(props: OnScreenGamepadProps) {
   const handlers = useRef(props.handlers);
@@ -42,6 +44,7 @@ export function OnScreenGamepad(props: OnScreenGamepadProps) {
   return (
     <div
       data-on-screen-gamepad
+      {...{ [mouseCaptureAttribute]: "" }}
       style={{
         position: "absolute",
         inset: 0,
@@ -129,6 +132,7 @@ function useAreaPointers(element: React.RefObject<HTMLDivElement | null>, state:
     let left = 0;
     let top = 0;
     const down = (e: PointerEvent) => {
+      if (e.pointerType === "mouse") return;
       e.preventDefault();
       // A synthetic event has no pointer to capture; its moves and lift come to the area all the same.
       if (e.isTrusted) el.setPointerCapture?.(e.pointerId);
