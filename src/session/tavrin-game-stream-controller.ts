@@ -205,7 +205,8 @@ export class TavrinGameStreamController {
       if (bytes.length < 4) {
         throw new RangeError(`push reply: ${bytes.length} bytes, too short for an int32 at byteOffset 0`);
       }
-      return new DataView(bytes.buffer, bytes.byteOffset, 4).getInt32(0, false);
+      // Big-endian int32, read without a DataView for every frame.
+      return (bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3];
     } catch (e) {
       const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       if (TavrinGameStreamController._lastPushFailure[channel] !== text) {
