@@ -4,6 +4,7 @@ import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 import type { CodecCheck, ConnectOptions, HostdeckHarness } from "./harness/hostdeck-harness";
 import { serveHostdeckHarness } from "./harness/serve-harness";
+import { signedInPage } from "./signed-in-page";
 
 let stack: LocalStack;
 let chrome: LaunchedBrowser;
@@ -37,13 +38,7 @@ function check<K extends keyof Checks>(
 
 it("Chromium's decoder accepts the stack's H.264 codec and refuses its H.265 one", async () => {
   const url = await serveHostdeckHarness(stack.devstack);
-  const session = stack.cloud.openSession();
-  await chrome.context.addCookies([
-    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
-  ]);
-  const page = await chrome.context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const { page, errors } = await signedInPage(stack, chrome);
   await page.goto(url);
   if (errors.length) throw new Error(errors.join("; "));
   const options: ConnectOptions = {

@@ -6,6 +6,7 @@ import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { installFakePad, setFakePad } from "./fake-pad";
 import type { InputHarness } from "./harness/input-harness";
 import { serveInputHarness } from "./harness/serve-harness";
+import { signedInPage } from "./signed-in-page";
 
 let stack: LocalStack;
 let chrome: LaunchedBrowser;
@@ -39,14 +40,8 @@ function describe(entry: InputJournalEntry): string {
 }
 
 it("touch, keys and a gamepad on the page reach the Hostdeck as input messages, in order", async () => {
-  const page = await chrome.context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const { page, errors } = await signedInPage(stack, chrome);
   await installFakePad(page);
-  const session = stack.cloud.openSession();
-  await chrome.context.addCookies([
-    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
-  ]);
   await page.goto(await serveInputHarness(stack.devstack));
   await page.evaluate((o) => (window as unknown as { inputHarness: InputHarness }).inputHarness.start(o), {
     hwid: stack.hostdeck.record.id,

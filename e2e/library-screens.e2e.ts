@@ -5,8 +5,8 @@ import { gameLibraryOf } from "../devstack/hostdeck/game-library";
 import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { installFakePad, setFakePad } from "./fake-pad";
-import { signedInPage } from "./signed-in-page";
-import { openDrawerByMouse } from "./stream-page";
+import { signedInPage, signIn } from "./signed-in-page";
+import { openDrawerByMouse, shown } from "./stream-page";
 
 // One stack and one browser for the file; the phone's page goes through the scenario in order, then a
 // TV's page. The demo account's library: "Ember & Ash" is the favourite, "Lantern Keep" played last.
@@ -14,7 +14,6 @@ import { openDrawerByMouse } from "./stream-page";
 let stack: LocalStack;
 let chrome: LaunchedBrowser;
 
-const shown = (route: string) => `section[data-route='${route}'][data-route-status='shown']`;
 const loaded = `${shown("/games")}[data-route] [data-games-state='Loaded']`;
 const libraryTitles = [
   "Ember & Ash",
@@ -171,9 +170,7 @@ describe("the game list on a phone", () => {
     const hostdeck = await stack.addHostdeck({ name: "Study PC", account: other });
     const library = gameLibraryOf(stack.linkOf(hostdeck));
     library.switches.answer = "empty";
-    await chrome.context.addCookies([
-      { name: "authID", value: stack.cloud.openSession(other).authId, url: stack.url, httpOnly: true },
-    ]);
+    await signIn(stack, chrome, other);
     try {
       await page.reload();
       await page.waitForSelector(loaded, { timeout: 30_000 });
@@ -196,9 +193,7 @@ describe("the game list on a phone", () => {
       expect(await page.locator("[data-pull-to-refresh='refreshing']").count()).toBe(0);
     } finally {
       library.switches.answer = "full";
-      await chrome.context.addCookies([
-        { name: "authID", value: stack.cloud.openSession().authId, url: stack.url, httpOnly: true },
-      ]);
+      await signIn(stack, chrome);
     }
   });
 });

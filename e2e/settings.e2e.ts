@@ -5,6 +5,7 @@ import { previewPng } from "../devstack/hostdeck/preview-png";
 import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { signedInPage } from "./signed-in-page";
+import { shown } from "./stream-page";
 
 let stack: LocalStack;
 let chrome: LaunchedBrowser;
@@ -20,7 +21,6 @@ afterAll(async () => {
 });
 
 const top = "[data-navigator='root'] > section:not([inert])";
-const shown = (route: string) => `section[data-route='${route}'][data-route-status='shown']`;
 
 /** The width and height in a PNG's header. */
 function pngSize(bytes: Uint8Array): { width: number; height: number } {
