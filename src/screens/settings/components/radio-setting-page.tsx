@@ -116,11 +116,7 @@ interface RadioSettingPageProps<T> {
   keepVisible?: KeepVisible;
 }
 
-function RadioSettingPageBody<T>(props: {
-  setting: RadioSetting<T>;
-  padding?: EdgeInsets;
-  keepVisible?: KeepVisible;
-}) {
+function RadioSettingPageBody<T>(props: RadioSettingPageProps<T>) {
   const { setting } = props;
   const [ready, setReady] = useState(false);
   const [loaded, setLoaded] = useState<Loaded<T> | null>(null);
