@@ -19,7 +19,7 @@ export enum AuthStage {
   Nothing = "Nothing",
 }
 
-/** Eases in and out (quadratic), for the scroll between the stages. */
+/** The list's scrolls ease in and out. */
 const easeInOut: Curve = (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** The phone and tablet sign-in: the hero over one stage, the welcome question or the install steps. */
