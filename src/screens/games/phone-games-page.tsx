@@ -9,11 +9,11 @@ import { GameBannerHero, GameBannerHeroPlacement } from "../../shell/components/
 import { GameLaunchRow } from "../../shell/components/game-launch-row";
 import { DrawerMenuButton } from "../../shell/components/list-screen-frame";
 import { PullToRefresh, type PullToRefreshHandle } from "../../shell/components/pull-to-refresh";
+import { RoundIconButton } from "../../shell/components/round-icon-button";
 import { FocusListener } from "../../shell/focus/focus-listener";
 import { Globals } from "../../shell/globals";
 import { isLandscape, type Size } from "../../shell/screen-context";
 import { fontFamilies } from "../../shell/theme/velmora-text";
-import { RoundIconButton } from "../round-icon-button";
 import { useElementWidth } from "./element-width";
 import {
   gameHeroHeight,

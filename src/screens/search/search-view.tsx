@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import type { GamesStore } from "../../cloud/games-store";
 import type { StoreGame } from "../../cloud/store-game";
 import { readSafeAreaInsets } from "../../platform/safe-area-insets";
+import { RoundIconButton } from "../../shell/components/round-icon-button";
 import { FocusListener } from "../../shell/focus/focus-listener";
 import { Globals } from "../../shell/globals";
 import { useMountedRef, useScreenContext } from "../../shell/screen-life";
@@ -11,7 +12,6 @@ import { css, cssGradient, VelmoraColors } from "../../shell/theme/velmora-color
 import { VelmoraText } from "../../shell/theme/velmora-text";
 import { KeyboardLayouts } from "../../stream-view/keyboard/keyboard-layouts";
 import { OnScreenKeyboard } from "../../stream-view/keyboard/on-screen-keyboard";
-import { RoundIconButton } from "../round-icon-button";
 import { searchKeyboardHandlers } from "./search-keyboard";
 
 /** The background's slide: in from one height above over 300 ms (eased from 10 % to 80 % of it). */

@@ -5,30 +5,15 @@ import { cssGradient, VelmoraColors } from "../theme/velmora-colors";
 import { AppBar } from "./app-bar";
 import { DrawerScaffold, useDrawer } from "./drawer";
 import { AppNavDrawer } from "./nav-drawer";
+import { RoundIconButton } from "./round-icon-button";
 
 /** The app bar's button that opens the navigation drawer. */
 export function DrawerMenuButton() {
   const drawer = useDrawer();
   return (
-    <button
-      type="button"
-      aria-label="Open navigation menu"
-      onClick={() => drawer?.open()}
-      style={{
-        appearance: "none",
-        border: "none",
-        background: "transparent",
-        color: "inherit",
-        width: 48,
-        height: 48,
-        display: "grid",
-        placeItems: "center",
-        cursor: "pointer",
-        borderRadius: 24,
-      }}
-    >
+    <RoundIconButton label="Open navigation menu" onClick={() => drawer?.open()}>
       <Menu size={24} aria-hidden />
-    </button>
+    </RoundIconButton>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from "react";
 
-/** A bare 48 x 48 round button around a 24 icon, in the text colour: the app bars' Search and Close. */
+/** A bare 48 x 48 round button around a 24 icon, in the text colour: the app bars' menu, Search and Close. */
 export function RoundIconButton(props: {
   label: string;
   onClick: () => void;
