@@ -1,6 +1,6 @@
-import { buttons, type GamepadEvent } from "../platform/gamepad/gamepad-events";
+import type { GamepadEvent } from "../platform/gamepad/gamepad-events";
 import { Logger } from "../shell/logging";
-import { MouseAction, Xbox360Buttons } from "../wire/messages/gen/ostrel_pb";
+import { MouseAction, type Xbox360Buttons } from "../wire/messages/gen/ostrel_pb";
 import type { GamepadHandlers, KeyboardHandlers, MouseHandlers, RawKeyEvent } from "./input-handlers";
 import { GamepadLumbet } from "./lumbet/gamepad-lumbet";
 import { KeyboardInputLumbet } from "./lumbet/keyboard-input-lumbet";
@@ -8,29 +8,9 @@ import { LogicalInputLumbet } from "./lumbet/logical-input-lumbet";
 import type { Lumbet } from "./lumbet/lumbet";
 import { MouseInputLumbet } from "./lumbet/mouse-input-lumbet";
 import { MoveMouseLumbet } from "./lumbet/move-mouse-lumbet";
+import { buttonBits } from "./on-screen-gamepad/gamepad-layout";
 
 const log = Logger.get("LumbetMapper");
-
-/**
- * `Xbox360Buttons` of the gamepad plug-in's buttons, indexed in the plug-in's order (`buttons` of
- * gamepad-events.ts). The two triggers (14, 15) are not buttons on the wire and are not listed.
- */
-const _xboxButtonsInFlintGamepadOrder: readonly Xbox360Buttons[] = [
-  Xbox360Buttons.Xbox360Buttons_A,
-  Xbox360Buttons.Xbox360Buttons_B,
-  Xbox360Buttons.Xbox360Buttons_X,
-  Xbox360Buttons.Xbox360Buttons_Y,
-  Xbox360Buttons.Xbox360Buttons_Up,
-  Xbox360Buttons.Xbox360Buttons_Down,
-  Xbox360Buttons.Xbox360Buttons_Left,
-  Xbox360Buttons.Xbox360Buttons_Right,
-  Xbox360Buttons.Xbox360Buttons_Start,
-  Xbox360Buttons.Xbox360Buttons_Back,
-  Xbox360Buttons.Xbox360Buttons_LeftStick,
-  Xbox360Buttons.Xbox360Buttons_RightStick,
-  Xbox360Buttons.Xbox360Buttons_LeftBumper,
-  Xbox360Buttons.Xbox360Buttons_RightBumper,
-];
 
 /**
  * Turns every input call into a change of one of its five messages and hands that message to `send`,
@@ -98,7 +78,8 @@ export class LumbetMapper {
         if (event.pressed) pad.setRightTrigger();
         else pad.clearRightTrigger();
       } else {
-        const bit = _xboxButtonsInFlintGamepadOrder[buttons.indexOf(event.button)];
+        // The triggers aside, every button of the pad is a bit.
+        const bit = buttonBits.get(event.button) as Xbox360Buttons;
         if (event.pressed) pad.setButton(bit);
         else pad.clearButton(bit);
       }
