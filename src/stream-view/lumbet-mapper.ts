@@ -26,39 +26,34 @@ export class LumbetMapper {
 
   constructor(private readonly _send: (message: Lumbet) => void) {}
 
-  get mouseHandlers(): MouseHandlers {
-    return Object.freeze({
-      onLeftMouseButtonPressed: () => this._onLeftMouseButtonPressed(),
-      onLeftMouseButtonReleased: () => this._onLeftMouseButtonReleased(),
-      onMiddleMouseButtonPressed: () => this._onMiddleMouseButtonPressed(),
-      onMiddleMouseButtonReleased: () => this._onMiddleMouseButtonReleased(),
-      onRightMouseButtonPressed: () => this._onRightMouseButtonPressed(),
-      onRightMouseButtonReleased: () => this._onRightMouseButtonReleased(),
-      onMouseMoveAbsolute: (x: number, y: number) => this._onMouseMoveAbsolute(x, y),
-      onMouseMoveRelative: (dx: number, dy: number) => this._onMouseMoveRelative(dx, dy),
-      onScroll: (delta: number) => this._onScroll(delta),
-    });
-  }
+  /** The mapper's callback records, each made once. */
+  readonly mouseHandlers: MouseHandlers = Object.freeze({
+    onLeftMouseButtonPressed: () => this._onLeftMouseButtonPressed(),
+    onLeftMouseButtonReleased: () => this._onLeftMouseButtonReleased(),
+    onMiddleMouseButtonPressed: () => this._onMiddleMouseButtonPressed(),
+    onMiddleMouseButtonReleased: () => this._onMiddleMouseButtonReleased(),
+    onRightMouseButtonPressed: () => this._onRightMouseButtonPressed(),
+    onRightMouseButtonReleased: () => this._onRightMouseButtonReleased(),
+    onMouseMoveAbsolute: (x: number, y: number) => this._onMouseMoveAbsolute(x, y),
+    onMouseMoveRelative: (dx: number, dy: number) => this._onMouseMoveRelative(dx, dy),
+    onScroll: (delta: number) => this._onScroll(delta),
+  });
 
-  get gamepadHandlers(): GamepadHandlers {
-    return Object.freeze({
-      onBitButtonPressed: (b: Xbox360Buttons) => this._onBitButtonPressed(b),
-      onBitButtonReleased: (b: Xbox360Buttons) => this._onBitButtonReleased(b),
-      onLeftTriggerPressed: () => this._onLeftTriggerPressed(),
-      onLeftTriggerReleased: () => this._onLeftTriggerReleased(),
-      onRightTriggerPressed: () => this._onRightTriggerPressed(),
-      onRightTriggerReleased: () => this._onRightTriggerReleased(),
-      onLeftStickMove: (x: number, y: number) => this._onLeftStickMove(x, y),
-      onRightStickMove: (x: number, y: number) => this._onRightStickMove(x, y),
-    });
-  }
+  readonly gamepadHandlers: GamepadHandlers = Object.freeze({
+    onBitButtonPressed: (b: Xbox360Buttons) => this._onBitButtonPressed(b),
+    onBitButtonReleased: (b: Xbox360Buttons) => this._onBitButtonReleased(b),
+    onLeftTriggerPressed: () => this._onLeftTriggerPressed(),
+    onLeftTriggerReleased: () => this._onLeftTriggerReleased(),
+    onRightTriggerPressed: () => this._onRightTriggerPressed(),
+    onRightTriggerReleased: () => this._onRightTriggerReleased(),
+    onLeftStickMove: (x: number, y: number) => this._onLeftStickMove(x, y),
+    onRightStickMove: (x: number, y: number) => this._onRightStickMove(x, y),
+  });
 
-  get keyboardHandlers(): KeyboardHandlers {
-    return Object.freeze({
-      onKey: (event: RawKeyEvent) => this.onKey(event),
-      sendInput: (text: string) => this._sendInput(text),
-    });
-  }
+  readonly keyboardHandlers: KeyboardHandlers = Object.freeze({
+    onKey: (event: RawKeyEvent) => this.onKey(event),
+    sendInput: (text: string) => this._sendInput(text),
+  });
 
   /** A key-down or key-up; repeated key-downs are sent too. Any other kind is logged and dropped. */
   readonly onKey = (event: RawKeyEvent): void => {
