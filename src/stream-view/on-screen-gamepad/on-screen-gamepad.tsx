@@ -63,26 +63,26 @@ function areaView(area: LayoutArea, index: number, handlers: () => GamepadHandle
   switch (area.kind) {
     case "buttons":
       return <ButtonAreaView key={index} area={area} handlers={handlers} />;
-    case "stick":
-      return (
-        <StickAreaView
-          key={index}
-          thumbstick={area.thumbstick}
-          callbacks={() => stickCallbacks(area.thumbstick, handlers())}
-        />
-      );
+    case "stick": {
+      const callbacks = stickCallbacks(area.thumbstick, handlers);
+      return <StickAreaView key={index} thumbstick={area.thumbstick} callbacks={() => callbacks} />;
+    }
     default:
       throw new LayoutAreaError();
   }
 }
 
-function stickCallbacks(stick: "left" | "right", h: GamepadHandlers): StickAreaCallbacks {
+/** A stick's callbacks, made once per build of the gamepad; each reads the handlers at its call. */
+function stickCallbacks(stick: "left" | "right", handlers: () => GamepadHandlers): StickAreaCallbacks {
   const click =
     stick === "left" ? Xbox360Buttons.Xbox360Buttons_LeftStick : Xbox360Buttons.Xbox360Buttons_RightStick;
   return {
-    onMove: stick === "left" ? h.onLeftStickMove : h.onRightStickMove,
-    onL3R3Pressed: () => h.onBitButtonPressed(click),
-    onL3R3Released: () => h.onBitButtonReleased(click),
+    onMove:
+      stick === "left"
+        ? (x, y) => handlers().onLeftStickMove(x, y)
+        : (x, y) => handlers().onRightStickMove(x, y),
+    onL3R3Pressed: () => handlers().onBitButtonPressed(click),
+    onL3R3Released: () => handlers().onBitButtonReleased(click),
   };
 }
 
