@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { Button } from "../../platform/gamepad/gamepad-events";
 import { mouseCaptureAttribute } from "../../platform/mouse/web-mouse-sender";
 import { assetUrl } from "../../shell/assets";
@@ -169,6 +169,8 @@ function ButtonAreaView(props: { area: LayoutButtonArea; handlers: () => Gamepad
   handlers.current = props.handlers;
   const [state] = useState(() => new ButtonAreaState(props.area, () => handlers.current()));
   useAreaPointers(element, state);
+  // The outlines depend on the layout alone: made once, not at each redraw of a held button.
+  const shapes = useMemo(() => areaShapes(props.area), [props.area]);
   const { width, height } = props.area.size;
   const glow = `gamepad-glow-${svgId(useId())}`;
   return (
@@ -190,23 +192,23 @@ function ButtonAreaView(props: { area: LayoutButtonArea; handlers: () => Gamepad
             <feGaussianBlur stdDeviation="4" />
           </filter>
         </defs>
-        {props.area.buttons.map((b) => (
+        {shapes.buttons.map((b) => (
           <ButtonShape
             key={b.button}
             button={b.button}
             rect={b.rect}
-            path={buttonPath(b.button, b.rect)}
+            path={b.path}
             held={state.isHeld(b.button)}
             glow={glow}
           />
         ))}
-        {props.area.dpads.flatMap((pad, i) =>
-          dpadArms(pad).map((arm) => (
+        {shapes.dpads.flatMap((arms, i) =>
+          arms.map((arm) => (
             <ButtonShape
-              key={`${pad.left},${pad.top}-${arm.button}`}
+              key={arm.key}
               button={arm.button}
               rect={arm.rect}
-              path={dpadPath(arm.rect, arm.angle)}
+              path={arm.path}
               held={state.dpadHeld(i).has(arm.button)}
               glow={glow}
             />
@@ -217,12 +219,47 @@ function ButtonAreaView(props: { area: LayoutButtonArea; handlers: () => Gamepad
   );
 }
 
+interface Shape {
+  readonly button: Button;
+  readonly rect: Rect;
+  readonly path: string;
+}
+
+/** The outlines of an area's buttons, and of each d-pad's arms. */
+function areaShapes(area: LayoutButtonArea): {
+  buttons: readonly Shape[];
+  dpads: ReadonlyArray<ReadonlyArray<Shape & { readonly key: string }>>;
+} {
+  return {
+    buttons: area.buttons.map((b) => ({
+      button: b.button,
+      rect: b.rect,
+      path: buttonPath(b.button, b.rect),
+    })),
+    dpads: area.dpads.map((pad) =>
+      dpadArms(pad).map((arm) => ({
+        key: `${pad.left},${pad.top}-${arm.button}`,
+        button: arm.button,
+        rect: arm.rect,
+        path: dpadPath(arm.rect, arm.angle),
+      })),
+    ),
+  };
+}
+
 /** An id usable inside `url(#...)`. */
 const svgId = (id: string) => id.replace(/[^a-zA-Z0-9_-]/g, "");
 
 const topLeft: ReadonlySet<Button> = new Set(["leftShoulder", "leftTrigger"]);
 const topRight: ReadonlySet<Button> = new Set(["rightShoulder", "rightTrigger"]);
-function ButtonShape(props: { button: Button; rect: Rect; path: string; held: boolean; glow: string }) {
+/** Drawn again only when its own props change (a redraw of the area leaves the other buttons be). */
+const ButtonShape = memo(function ButtonShape(props: {
+  button: Button;
+  rect: Rect;
+  path: string;
+  held: boolean;
+  glow: string;
+}) {
   const clipId = `gamepad-clip-${svgId(useId())}`;
   const { button, rect: r, path } = props;
   const label = buttonLabels.get(button) ?? "";
@@ -269,7 +306,7 @@ function ButtonShape(props: { button: Button; rect: Rect; path: string; held: bo
       </g>
     </g>
   );
-}
+});
 
 function StickAreaView(props: { thumbstick: "left" | "right"; callbacks: () => StickAreaCallbacks }) {
   const element = useRef<HTMLDivElement>(null);
