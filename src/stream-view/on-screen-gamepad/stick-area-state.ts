@@ -1,9 +1,5 @@
+import type { Point } from "../touch-area/zoom-step";
 import { StickButton } from "./stick-button";
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** The stick's travel: a deflection of this many pixels sends a full axis. */
 export const stickRadius = 50;
