@@ -15,7 +15,7 @@ import {
   type LayoutButtonArea,
   type Rect,
 } from "./gamepad-layout";
-import { type StickAreaCallbacks, StickAreaState } from "./stick-area-state";
+import { knobRadius, type StickAreaCallbacks, StickAreaState, stickRadius } from "./stick-area-state";
 
 /** A layout area of a kind the gamepad cannot lay out. */
 export class LayoutAreaError extends TypeError {
@@ -343,10 +343,10 @@ function StickAreaView(props: { thumbstick: "left" | "right"; callbacks: () => S
             draggable={false}
             style={{
               position: "absolute",
-              left: centre.x - 50,
-              top: centre.y - 50,
-              width: 100,
-              height: 100,
+              left: centre.x - stickRadius,
+              top: centre.y - stickRadius,
+              width: 2 * stickRadius,
+              height: 2 * stickRadius,
               pointerEvents: "none",
             }}
           />
@@ -356,10 +356,10 @@ function StickAreaView(props: { thumbstick: "left" | "right"; callbacks: () => S
             draggable={false}
             style={{
               position: "absolute",
-              left: knob.x - 30,
-              top: knob.y - 30,
-              width: 60,
-              height: 60,
+              left: knob.x - knobRadius,
+              top: knob.y - knobRadius,
+              width: 2 * knobRadius,
+              height: 2 * knobRadius,
               pointerEvents: "none",
             }}
           />

@@ -3,6 +3,7 @@ import { StickButton } from "./stick-button";
 
 /** The stick's travel: a deflection of this many pixels sends a full axis. */
 export const stickRadius = 50;
+/** The radius the knob is drawn at. */
 export const knobRadius = 30;
 
 const clampAxis = (v: number) => Math.max(-1, Math.min(1, v));
