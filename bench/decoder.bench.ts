@@ -6,14 +6,11 @@ import { startDevstack } from "../devstack/server";
 import { launchChromium } from "../e2e/chromium";
 import type { PlayOptions, PlayResult } from "../e2e/decoder/decoder-harness";
 import { serveDecoderHarness } from "../e2e/decoder/serve-decoder-harness";
+import { percentile } from "./percentile";
 
 const median = (values: number[]) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
   return sorted.length ? sorted[sorted.length >> 1] : Number.NaN;
-};
-const percentile = (values: number[], p: number) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 };
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 

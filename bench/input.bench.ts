@@ -6,15 +6,11 @@
 import { fileURLToPath } from "node:url";
 import { startLocalStack } from "../devstack/local-stack";
 import { launchChromium } from "../e2e/chromium";
+import { percentile } from "./percentile";
 import { openBenchPage, type SessionBench } from "./session/open-bench-page";
 import type { InputBenchResult } from "./session/session-bench-harness";
 
 const runs = 400;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 // The app's pictures (the screen's icons, the stick) from public/, as the app's server has them.
 const stack = await startLocalStack({ distDir: fileURLToPath(new URL("../public", import.meta.url)) });
@@ -24,9 +20,9 @@ try {
   const page = await openBenchPage(stack, chrome, "h264-640x360-30");
   const show = (name: string, times: number[]) =>
     console.log(
-      `${name.padEnd(50)} p50 ${percentile(times, 50).toFixed(3).padStart(7)} ms  p90 ${percentile(times, 90).toFixed(3).padStart(7)} ms  (${times.length} runs)`,
+      `${name.padEnd(50)} p50 ${percentile(times, 0.5).toFixed(3).padStart(7)} ms  p90 ${percentile(times, 0.9).toFixed(3).padStart(7)} ms  (${times.length} runs)`,
     );
-  const ratio = (a: number[], b: number[]) => percentile(a, 50) / percentile(b, 50);
+  const ratio = (a: number[], b: number[]) => percentile(a, 0.5) / percentile(b, 0.5);
   const ratios: string[] = [];
   // Without a pad the screen shows the on-screen gamepad; with one, touch drives the mouse.
   for (const withPad of [false, true]) {

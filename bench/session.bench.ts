@@ -7,14 +7,11 @@
 import { fileURLToPath } from "node:url";
 import { startLocalStack } from "../devstack/local-stack";
 import { launchChromium } from "../e2e/chromium";
+import { percentile } from "./percentile";
 import { type HeapSizes, heapSnapshotSizes, objectsOf } from "./session/heap-snapshot";
 import { openBenchPage, type SessionBench } from "./session/open-bench-page";
 import type { SessionRun } from "./session/session-bench-harness";
 
-const percentile = (values: number[], p: number) => {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : Number.NaN;
-};
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const check = (ok: boolean) => (ok ? "ok" : "MISSED");
 

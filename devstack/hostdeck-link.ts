@@ -14,7 +14,7 @@ import {
 import { kendroOstrelMessages } from "../src/wire/messages/message-registry";
 import { decode, encode } from "../src/wire/ostrel/ostrel-frame";
 import { GameSessions } from "./hostdeck/game-sessions";
-import { type InputJournalEntry, receiveInput } from "./hostdeck/hostdeck-input";
+import { type HostdeckInputContext, type InputJournalEntry, receiveInput } from "./hostdeck/hostdeck-input";
 import type { HostdeckSignalling } from "./hostdeck/simulated-hostdeck";
 import { LogicRouter } from "./hostdeck-link-logic";
 import { RecordList } from "./sinks/record-list";
@@ -280,23 +280,23 @@ export class HostdeckLink {
       return;
     }
     session.channels.set(label, channel);
+    const switches = this.switches;
+    const input: HostdeckInputContext = {
+      journal: this.inputJournal,
+      get echo() {
+        return switches.echoInput;
+      },
+      warn: (text) => this.log.warning(text),
+      sendBack: (bytes) => void session.send("Input", bytes),
+    };
     channel.onMessage((data) => {
       if (typeof data === "string") {
-        this.log.warning(`Hostdeck link: dropped a text message on "${peerText(label)}"`);
+        this.log.warning(`Hostdeck link: dropped a text message on "${label}"`);
         return;
       }
       if (label === "Logic") void this.logic.handle(data, (bytes) => session.send("Logic", bytes), session);
       else if (label === "Input") {
-        receiveInput(
-          {
-            journal: this.inputJournal,
-            echo: this.switches.echoInput,
-            warn: (text) => this.log.warning(text),
-            sendBack: (bytes) => void session.send("Input", bytes),
-          },
-          session.clientId,
-          data,
-        );
+        receiveInput(input, session.clientId, data);
         session.events.emit("input", data);
       }
     });

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
+import { expect, it } from "vitest";
+import { stackAndBrowserPerFile } from "./stack-per-file";
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium();
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
+const env = stackAndBrowserPerFile();
 
 it("restores a session held in the browser's cookie jar and reports it to the analytics sink", async () => {
-  const session = stack.cloud.openSession();
-  const context = chrome.context;
-  await context.addCookies([{ name: "authID", value: session.authId, url: stack.url, httpOnly: true }]);
+  const session = env.stack.cloud.openSession();
+  const context = env.chrome.context;
+  await context.addCookies([{ name: "authID", value: session.authId, url: env.stack.url, httpOnly: true }]);
   const page = await context.newPage();
   // When the start screen was first in the page.
   await page.addInitScript(() => {
@@ -32,15 +20,15 @@ it("restores a session held in the browser's cookie jar and reports it to the an
   });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  const reports = stack.cloud.demoAccount.activityReports;
-  await page.goto(`${stack.url}/`);
+  const reports = env.stack.cloud.demoAccount.activityReports;
+  await page.goto(`${env.stack.url}/`);
 
-  const started = await stack.analytics.events.waitFor((e) => e.eventType === "setup-started", 10_000);
+  const started = await env.stack.analytics.events.waitFor((e) => e.eventType === "setup-started", 10_000);
   expect(started.raw.event_properties).toMatchObject({ info: "firstTimeStart" });
-  const loggedIn = await stack.analytics.events.waitFor((e) => e.eventType === "setup-logged_in", 10_000);
-  expect(loggedIn.userId).toBe(stack.cloud.demoAccount.id);
+  const loggedIn = await env.stack.analytics.events.waitFor((e) => e.eventType === "setup-logged_in", 10_000);
+  expect(loggedIn.userId).toBe(env.stack.cloud.demoAccount.id);
   expect(loggedIn.raw.event_properties).toEqual({ method: "cookie" });
-  await expect.poll(() => stack.cloud.demoAccount.activityReports).toBe(reports + 1);
+  await expect.poll(() => env.stack.cloud.demoAccount.activityReports).toBe(reports + 1);
   // The analytics library, which sent these events, and the crash-report library were loaded only after
   // the start screen: the events issued before waited for it.
   const load = await page.evaluate(() => ({

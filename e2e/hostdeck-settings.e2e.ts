@@ -1,22 +1,11 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
+import { expect, it } from "vitest";
 import type { CodecCheck, ConnectOptions, HostdeckHarness } from "./harness/hostdeck-harness";
 import { serveHostdeckHarness } from "./harness/serve-harness";
+import { signedInPage } from "./signed-in-page";
+import { stackAndBrowserPerFile } from "./stack-per-file";
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium();
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
+const env = stackAndBrowserPerFile();
 
 type Checks = HostdeckHarness;
 
@@ -36,20 +25,14 @@ function check<K extends keyof Checks>(
 }
 
 it("Chromium's decoder accepts the stack's H.264 codec and refuses its H.265 one", async () => {
-  const url = await serveHostdeckHarness(stack.devstack);
-  const session = stack.cloud.openSession();
-  await chrome.context.addCookies([
-    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
-  ]);
-  const page = await chrome.context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const url = await serveHostdeckHarness(env.stack.devstack);
+  const { page, errors } = await signedInPage(env.stack, env.chrome);
   await page.goto(url);
   if (errors.length) throw new Error(errors.join("; "));
   const options: ConnectOptions = {
-    hwid: stack.hostdeck.record.id,
-    name: stack.hostdeck.name,
-    stunUrl: stack.stun.url,
+    hwid: env.stack.hostdeck.record.id,
+    name: env.stack.hostdeck.name,
+    stunUrl: env.stack.stun.url,
   };
   await check(page, "connect", options);
   const result: CodecCheck = await check(page, "negotiateCodecs");

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import type { InputJournalEntry } from "../devstack/hostdeck/hostdeck-input";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import type { LumbetInput } from "../src/stream-view/lumbet/read-lumbet-input";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { installFakePad, setFakePad } from "./fake-pad";
 import type { InputHarness } from "./harness/input-harness";
 import { serveInputHarness } from "./harness/serve-harness";
+import { signedInPage } from "./signed-in-page";
+import { stackAndBrowserPerFile } from "./stack-per-file";
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium({ hasTouch: true });
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
+const env = stackAndBrowserPerFile({ hasTouch: true });
 
 /** An entry as a short text: "momm 200,200", "moim 0", "kbim 0 0x41", "corm 0x1000 0,0". */
 function describe(entry: InputJournalEntry): string {
@@ -39,22 +28,16 @@ function describe(entry: InputJournalEntry): string {
 }
 
 it("touch, keys and a gamepad on the page reach the Hostdeck as input messages, in order", async () => {
-  const page = await chrome.context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const { page, errors } = await signedInPage(env.stack, env.chrome);
   await installFakePad(page);
-  const session = stack.cloud.openSession();
-  await chrome.context.addCookies([
-    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
-  ]);
-  await page.goto(await serveInputHarness(stack.devstack));
+  await page.goto(await serveInputHarness(env.stack.devstack));
   await page.evaluate((o) => (window as unknown as { inputHarness: InputHarness }).inputHarness.start(o), {
-    hwid: stack.hostdeck.record.id,
-    stunUrl: stack.stun.url,
+    hwid: env.stack.hostdeck.record.id,
+    stunUrl: env.stack.stun.url,
   });
-  const journal = stack.hostdeckLink.inputJournal;
+  const journal = env.stack.hostdeckLink.inputJournal;
   journal.clear();
-  const cdp = await chrome.context.newCDPSession(page);
+  const cdp = await env.chrome.context.newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
@@ -107,13 +90,13 @@ it("touch, keys and a gamepad on the page reach the Hostdeck as input messages, 
 });
 
 it("on Apple TV the Siri Remote layer lies above the app, drawing nothing and taking no pointer events", async () => {
-  const page = await chrome.context.newPage();
-  await page.goto(`${stack.url}/?platform=appletv`);
+  const page = await env.chrome.context.newPage();
+  await page.goto(`${env.stack.url}/?platform=appletv`);
   const layer = page.locator("[data-siri-remote-overlay]");
   await layer.waitFor({ state: "attached" });
   expect(await layer.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe("none");
   expect(await layer.evaluate((el) => el.childElementCount)).toBe(0);
-  await page.goto(`${stack.url}/`);
+  await page.goto(`${env.stack.url}/`);
   await page.locator("[data-navigator='root']").waitFor({ state: "attached" });
   expect(await page.locator("[data-siri-remote-overlay]").count()).toBe(0);
   await page.close();

@@ -2,19 +2,16 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { velmoraIdOf } from "../devstack/hostdeck/game-catalogue";
 import { gameLibraryOf } from "../devstack/hostdeck/game-library";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { installFakePad, setFakePad } from "./fake-pad";
-import { signedInPage } from "./signed-in-page";
-import { openDrawerByMouse } from "./stream-page";
+import { signedInPage, signIn } from "./signed-in-page";
+import { stackAndBrowserPerFile } from "./stack-per-file";
+import { openDrawerByMouse, shown } from "./stream-page";
 
 // One stack and one browser for the file; the phone's page goes through the scenario in order, then a
 // TV's page. The demo account's library: "Ember & Ash" is the favourite, "Lantern Keep" played last.
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
+const env = stackAndBrowserPerFile();
 
-const shown = (route: string) => `section[data-route='${route}'][data-route-status='shown']`;
 const loaded = `${shown("/games")}[data-route] [data-games-state='Loaded']`;
 const libraryTitles = [
   "Ember & Ash",
@@ -52,25 +49,15 @@ async function previewPlays(page: Page, scope: string): Promise<boolean> {
   return false;
 }
 
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium();
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
-
 describe("the game list on a phone", () => {
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    ({ page, errors } = await signedInPage(stack, chrome));
+    ({ page, errors } = await signedInPage(env.stack, env.chrome));
     await page.setViewportSize({ width: 390, height: 844 });
     // As an Android phone: the detail's preview then holds the decoder's hand-over, which Play waits for.
-    await page.goto(`${stack.url}/?platform=android`);
+    await page.goto(`${env.stack.url}/?platform=android`);
     await page.waitForSelector(loaded, { timeout: 30_000 });
   });
 
@@ -134,8 +121,8 @@ describe("the game list on a phone", () => {
       expect(await toggle.getAttribute("data-favorite-toggle")).toBe("off");
       await toggle.click();
       expect(await toggle.getAttribute("data-favorite-toggle")).toBe("on");
-      await expect.poll(() => stack.cloud.demoAccount.votes.get(id)).toBe(1);
-      expect([...stack.cloud.demoAccount.votes.values()].filter((v) => v === 1)).toHaveLength(2);
+      await expect.poll(() => env.stack.cloud.demoAccount.votes.get(id)).toBe(1);
+      expect([...env.stack.cloud.demoAccount.votes.values()].filter((v) => v === 1)).toHaveLength(2);
 
       await page.reload();
       await page.waitForSelector(loaded, { timeout: 30_000 });
@@ -146,7 +133,7 @@ describe("the game list on a phone", () => {
         await page.locator(`${shown("/detail")} [data-favorite-toggle]`).getAttribute("data-favorite-toggle"),
       ).toBe("on");
     } finally {
-      stack.cloud.demoAccount.votes.delete(id);
+      env.stack.cloud.demoAccount.votes.delete(id);
     }
   });
 
@@ -167,13 +154,11 @@ describe("the game list on a phone", () => {
 
   it('an empty library shows "No Games"; REFRESH hides it until the delayed list arrives', async () => {
     // The demo account always lists the remote desktop, so this is another account's empty Hostdeck.
-    const other = stack.cloud.state.accounts.create("player@velmora.test", "player", "secret-9");
-    const hostdeck = await stack.addHostdeck({ name: "Study PC", account: other });
-    const library = gameLibraryOf(stack.linkOf(hostdeck));
+    const other = env.stack.cloud.state.accounts.create("player@velmora.test", "player", "secret-9");
+    const hostdeck = await env.stack.addHostdeck({ name: "Study PC", account: other });
+    const library = gameLibraryOf(env.stack.linkOf(hostdeck));
     library.switches.answer = "empty";
-    await chrome.context.addCookies([
-      { name: "authID", value: stack.cloud.openSession(other).authId, url: stack.url, httpOnly: true },
-    ]);
+    await signIn(env.stack, env.chrome, other);
     try {
       await page.reload();
       await page.waitForSelector(loaded, { timeout: 30_000 });
@@ -190,15 +175,13 @@ describe("the game list on a phone", () => {
       await empty.waitFor({ timeout: 10_000 });
 
       // A refresh whose fetch fails (the votes answer 500) still ends: the failed notice shows.
-      stack.cloud.switches.queueStatuses([500], { path: "v2/user/votes" });
+      env.stack.cloud.switches.queueStatuses([500], { path: "v2/user/votes" });
       await empty.getByRole("button", { name: "REFRESH" }).click();
       await page.locator(`${shown("/games")} [data-games-notice='failed']`).waitFor({ timeout: 10_000 });
       expect(await page.locator("[data-pull-to-refresh='refreshing']").count()).toBe(0);
     } finally {
       library.switches.answer = "full";
-      await chrome.context.addCookies([
-        { name: "authID", value: stack.cloud.openSession().authId, url: stack.url, httpOnly: true },
-      ]);
+      await signIn(env.stack, env.chrome);
     }
   });
 });
@@ -207,10 +190,10 @@ describe("the game list on TV", () => {
   let page: Page;
 
   beforeAll(async () => {
-    ({ page } = await signedInPage(stack, chrome));
+    ({ page } = await signedInPage(env.stack, env.chrome));
     await installFakePad(page);
     await page.setViewportSize({ width: 960, height: 540 });
-    await page.goto(`${stack.url}/?platform=androidtv`);
+    await page.goto(`${env.stack.url}/?platform=androidtv`);
     await page.waitForSelector(loaded, { timeout: 30_000 });
   });
 

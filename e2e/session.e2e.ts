@@ -1,21 +1,19 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
+import { beforeAll, expect, it } from "vitest";
 import { HandshakeStatus, MouseAction } from "../src/wire/messages/gen/ostrel_pb";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { signedInPage } from "./signed-in-page";
+import { stackAndBrowserPerFile } from "./stack-per-file";
 import { expectFramesDrawn, openDrawerByMouse, shown } from "./stream-page";
 
 // One stack, one browser and one signed-in page for the whole file: each test picks up where the last
 // one left the app, on the game list.
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
+const env = stackAndBrowserPerFile();
 let page: Page;
 let errors: string[];
 
 const stopRequests = () =>
-  stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === "GameStopRequest").length;
+  env.stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === "GameStopRequest").length;
 
 /**
  * The Hostdeck's input since its journal was last cleared, shortly: "LeftDown", "pad", ..., and "by 30,-10"
@@ -32,7 +30,7 @@ const inputs = () => {
     flush();
     out.push(text);
   };
-  for (const e of stack.hostdeckLink.inputJournal.items) {
+  for (const e of env.stack.hostdeckLink.inputJournal.items) {
     if (!("input" in e)) put(e.rejected);
     else if (e.input.kind === "momm" && !e.input.absolute) {
       Object.assign(by, { x: by.x + e.input.x, y: by.y + e.input.y, any: true });
@@ -55,16 +53,9 @@ async function playFirstGame(): Promise<string> {
 }
 
 beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium();
-  ({ page, errors } = await signedInPage(stack, chrome));
-  await page.goto(`${stack.url}/`);
+  ({ page, errors } = await signedInPage(env.stack, env.chrome));
+  await page.goto(`${env.stack.url}/`);
   await page.waitForSelector(`${shown("/games")} [data-games-state='Loaded']`, { timeout: 30_000 });
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
 });
 
 it("plays a game: Loading and its title, then the stream's changing picture; QUIT returns to the games", async () => {
@@ -84,7 +75,7 @@ it("plays a game: Loading and its title, then the stream's changing picture; QUI
   await page.waitForSelector(shown("/games"));
   await expect.poll(stopRequests, { timeout: 10_000 }).toBe(stopsBefore + 1);
   expect(await page.locator("[role=dialog]").count()).toBe(0);
-  expect(stack.hostdeckLink.stream.sessions.size).toBe(0);
+  expect(env.stack.hostdeckLink.stream.sessions.size).toBe(0);
   expect(errors).toEqual([]);
 });
 
@@ -109,7 +100,7 @@ it("a mouse pressed on the picture or the on-screen gamepad over it drives the H
     });
 
   await page.mouse.move(bare.x, bare.y);
-  stack.hostdeckLink.inputJournal.clear();
+  env.stack.hostdeckLink.inputJournal.clear();
   await page.mouse.down();
   await expect.poll(locked).toBe("picture");
   await page.mouse.move(bare.x + 30, bare.y - 10);
@@ -125,7 +116,7 @@ it("a mouse pressed on the picture or the on-screen gamepad over it drives the H
   // stick is the mouse's, not the stick's, and takes the lock again.
   await page.evaluate(() => document.exitPointerLock());
   await expect.poll(locked).toBe(null);
-  stack.hostdeckLink.inputJournal.clear();
+  env.stack.hostdeckLink.inputJournal.clear();
   await page.mouse.move(overStick.x, overStick.y);
   await page.mouse.down();
   await page.mouse.move(overStick.x + 40, overStick.y);
@@ -152,7 +143,7 @@ it("a mouse pressed on the picture or the on-screen gamepad over it drives the H
 });
 
 it('a Hostdeck that finds no codec shows "Stream startup error" over the games', async () => {
-  stack.hostdeckLink.stream.switches.handshakeStatus = HandshakeStatus.HandshakeStatus_NoCodecs;
+  env.stack.hostdeckLink.stream.switches.handshakeStatus = HandshakeStatus.HandshakeStatus_NoCodecs;
   try {
     await playFirstGame();
     const dialog = page.locator("[role=dialog] [data-stream-end-dialog]");
@@ -163,7 +154,7 @@ it('a Hostdeck that finds no codec shows "Stream startup error" over the games',
     await dialog.getByRole("button", { name: "OK" }).click();
     await page.locator("[role=dialog]").waitFor({ state: "detached" });
   } finally {
-    stack.hostdeckLink.stream.switches.handshakeStatus = null;
+    env.stack.hostdeckLink.stream.switches.handshakeStatus = null;
   }
   // The Play buttons come back once the store is idle.
   await page.locator("[data-last-played] button[aria-label='Play']:not([disabled])").waitFor();
@@ -172,8 +163,8 @@ it('a Hostdeck that finds no codec shows "Stream startup error" over the games',
 it("a dropped link while streaming returns to the games without a dialog, under the reconnect layer", async () => {
   await playFirstGame();
   await page.waitForSelector(shown("/stream"), { timeout: 20_000 });
-  const relinked = stack.hostdeckLink.nextLink();
-  await stack.hostdeckLink.stream.switches.dropAll();
+  const relinked = env.stack.hostdeckLink.nextLink();
+  await env.stack.hostdeckLink.stream.switches.dropAll();
   // The layer covers the stream while the network store waits 5 s for its reconnect; the session ends then.
   await page.waitForSelector("[data-disconnected-overlay='layer']", { timeout: 15_000 });
   await page.waitForSelector(shown("/games"), { timeout: 15_000 });
@@ -184,14 +175,14 @@ it("a dropped link while streaming returns to the games without a dialog, under 
 });
 
 it("a Hostdeck that no longer answers leaves the card with TRY AGAIN", async () => {
-  stack.hostdeckLink.switches.refuseAnswer = true;
+  env.stack.hostdeckLink.switches.refuseAnswer = true;
   try {
-    await stack.hostdeckLink.dropAll();
+    await env.stack.hostdeckLink.dropAll();
     const card = page.locator("[data-disconnected-overlay='card']");
     await card.waitFor({ timeout: 45_000 });
     expect(await card.getByRole("button", { name: "TRY AGAIN" }).count()).toBe(1);
     expect(await card.textContent()).toContain("Connection Failed");
   } finally {
-    stack.hostdeckLink.switches.refuseAnswer = false;
+    env.stack.hostdeckLink.switches.refuseAnswer = false;
   }
 }, 60_000);

@@ -2,25 +2,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostdeckSettingsOf } from "../devstack/hostdeck/hostdeck-settings";
 import { previewPng } from "../devstack/hostdeck/preview-png";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { signedInPage } from "./signed-in-page";
+import { stackAndBrowserPerFile } from "./stack-per-file";
+import { shown } from "./stream-page";
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium();
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
+const env = stackAndBrowserPerFile();
 
 const top = "[data-navigator='root'] > section:not([inert])";
-const shown = (route: string) => `section[data-route='${route}'][data-route-status='shown']`;
 
 /** The width and height in a PNG's header. */
 function pngSize(bytes: Uint8Array): { width: number; height: number } {
@@ -52,9 +40,9 @@ describe("phone", () => {
   let errors: string[];
 
   beforeAll(async () => {
-    ({ page, errors } = await signedInPage(stack, chrome));
+    ({ page, errors } = await signedInPage(env.stack, env.chrome));
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${stack.url}/?platform=android`);
+    await page.goto(`${env.stack.url}/?platform=android`);
     await openSettings(page, false);
   });
 
@@ -77,7 +65,7 @@ describe("phone", () => {
   });
 
   it("an encoder the Hostdeck refuses once goes back with the notice; a second try applies it", async () => {
-    const model = hostdeckSettingsOf(stack.hostdeckLink.logic);
+    const model = hostdeckSettingsOf(env.stack.hostdeckLink.logic);
     model.switches.refuseNextUpdates = 1;
     await row(page, "Encoding").click();
     await option(page, "Software (Users CPU)").click();
@@ -105,48 +93,50 @@ describe("phone", () => {
       buffer: Buffer.from(previewPng(1000, 800, [40, 120, 200])),
     });
     await page.locator(`${top} >> text=Looks great!`).waitFor();
-    const avatar = stack.cloud.demoAccount.avatar;
+    const avatar = env.stack.cloud.demoAccount.avatar;
     expect(avatar?.type).toBe("image/png");
     expect(pngSize(avatar?.bytes ?? new Uint8Array(24))).toEqual({ width: 500, height: 400 });
     const picture = page.locator(`${top} [data-user-avatar] img`);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => [img.src, img.complete && img.naturalWidth]))
-      .toEqual([`${stack.url}/images/avatars/${avatar?.hash}`, 500]);
+      .toEqual([`${env.stack.url}/images/avatars/${avatar?.hash}`, 500]);
     await back(page);
   });
 
   it("LOG OUT shows sign-in, ends the session and closes the Hostdeck's link", async () => {
-    const authId = (await chrome.context.cookies()).find((c) => c.name === "authID")?.value;
-    const link = stack.hostdeckLink.current;
+    const authId = (await env.chrome.context.cookies()).find((c) => c.name === "authID")?.value;
+    const link = env.stack.hostdeckLink.current;
     expect(link).not.toBeNull();
     await row(page, "Log Out").click();
     await page.locator(`${top} button:has-text("LOG OUT")`).click();
     await page.locator(shown("/auth")).waitFor();
-    expect(stack.cloud.state.sessions.resolve(authId)).toBeNull();
-    await expect.poll(() => stack.hostdeckLink.sessions.has(link as never), { timeout: 10_000 }).toBe(false);
+    expect(env.stack.cloud.state.sessions.resolve(authId)).toBeNull();
+    await expect
+      .poll(() => env.stack.hostdeckLink.sessions.has(link as never), { timeout: 10_000 })
+      .toBe(false);
     expect(errors).toEqual([]);
   });
 });
 
 describe("feedback", () => {
   it("sends the typed text as a capture log; a failed upload keeps the text for a second try", async () => {
-    const { page, errors } = await signedInPage(stack, chrome);
+    const { page, errors } = await signedInPage(env.stack, env.chrome);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${stack.url}/?e2e-fixtures`);
+    await page.goto(`${env.stack.url}/?e2e-fixtures`);
     await page.locator(`${top} >> text=FEEDBACK`).click();
     await page.locator(shown("/feedback")).waitFor();
     const text = "Zoë's café: the stream stuttered — große Verzögerung ✓";
     await page.locator("[data-mood=frown]").click();
     await page.locator("[data-feedback-field]").fill(text);
-    stack.cloud.switches.failWithCode("internal-error", { path: "v2/user/uploadLog", status: 500 });
-    const before = stack.cloud.uploadedLogs.length;
+    env.stack.cloud.switches.failWithCode("internal-error", { path: "v2/user/uploadLog", status: 500 });
+    const before = env.stack.cloud.uploadedLogs.length;
     await page.locator(`${top} button:has-text("SUBMIT")`).click();
     await page.locator(`${top} [role=alert]`).waitFor();
     expect(await page.locator("[data-feedback-field]").inputValue()).toBe(text);
-    expect(stack.cloud.uploadedLogs.length).toBe(before);
+    expect(env.stack.cloud.uploadedLogs.length).toBe(before);
     await page.locator(`${top} button:has-text("SUBMIT")`).click();
     await page.locator(`${top} >> text=Thanks for telling us.`).waitFor();
-    const uploads = stack.cloud.uploadedLogs.slice(before);
+    const uploads = env.stack.cloud.uploadedLogs.slice(before);
     expect(uploads.map((u) => [u.type, u.text])).toEqual([["capture", text]]);
     expect(errors).toEqual([]);
     await page.close();
@@ -155,9 +145,9 @@ describe("feedback", () => {
 
 describe("TV", () => {
   it("opens on Stream, shows Hardware's pages inline, and SHARE LOG sends the shared log", async () => {
-    const { page, errors } = await signedInPage(stack, chrome);
+    const { page, errors } = await signedInPage(env.stack, env.chrome);
     await page.setViewportSize({ width: 960, height: 540 });
-    await page.goto(`${stack.url}/?platform=androidtv`);
+    await page.goto(`${env.stack.url}/?platform=androidtv`);
     await openSettings(page, true);
     const entries = page.locator(`${top} [data-settings-entry]`);
     await expect
@@ -194,14 +184,14 @@ describe("TV", () => {
     for (let i = 0; i < 6 && (await focused()) !== "SHARE LOG"; i++) await page.keyboard.press("ArrowDown");
     expect(await focused()).toBe("SHARE LOG");
     await page.keyboard.press("Enter");
-    const report = await stack.crashReports.reports.waitFor(
+    const report = await env.stack.crashReports.reports.waitFor(
       (r) => r.events.some((e) => e.culprit === "UserSharedLogging"),
       10_000,
     );
     expect(String(report.events[0]?.message ?? JSON.stringify(report.events[0]))).toContain("Shared log: ");
 
     // A choice the Hostdeck refuses on an inline page goes back, with the notice on the settings screen.
-    hostdeckSettingsOf(stack.hostdeckLink.logic).switches.refuseNextUpdates = 1;
+    hostdeckSettingsOf(env.stack.hostdeckLink.logic).switches.refuseNextUpdates = 1;
     await page.locator(`${top} [data-settings-entry='Hardware']`).click();
     await expect.poll(current).toBe("Hardware");
     const encoders = ["Software (Users CPU)", "Simulated Graphics 7000"];

@@ -1,23 +1,11 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
+import { expect, it } from "vitest";
+import { stackAndBrowserPerFile } from "./stack-per-file";
 
 // The first screens against the local stack: TV pairing, the offline paths, phone pairing by code with
 // two Hostdecks, and the LAN-only notice. One stack and one browser; each test a fresh context.
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium();
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
+const env = stackAndBrowserPerFile();
 
 const phone = { width: 390, height: 844 };
 const tv = { width: 960, height: 540 };
@@ -27,15 +15,16 @@ async function open(
   viewport: { width: number; height: number },
   cookie?: string,
 ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const browser = chrome.browser;
+  const browser = env.chrome.browser;
   if (!browser) throw new Error("no browser");
   const context = await browser.newContext({ viewport });
-  if (cookie) await context.addCookies([{ name: "authID", value: cookie, url: stack.url, httpOnly: true }]);
+  if (cookie)
+    await context.addCookies([{ name: "authID", value: cookie, url: env.stack.url, httpOnly: true }]);
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${stack.url}${path}`);
+  await page.goto(`${env.stack.url}${path}`);
   return { page, context, errors };
 }
 
@@ -88,8 +77,8 @@ it("TV: the splash video, Get Started, the code in capitals entered on /link, th
     new MutationObserver(look).observe(document.body, { subtree: true, attributes: true, childList: true });
   });
   const web = await context.newPage();
-  await web.goto(`${stack.url}/link`);
-  await web.fill("#password", stack.settings.demoAccount.password);
+  await web.goto(`${env.stack.url}/link`);
+  await web.fill("#password", env.stack.settings.demoAccount.password);
   await web.fill("#code", shownCode.toLowerCase());
   await web.click("button[type=submit]");
   expect(await web.textContent("body")).toContain("The TV is linked.");
@@ -105,7 +94,7 @@ it("TV: the splash video, Get Started, the code in capitals entered on /link, th
 });
 
 it("offline: the TV's /offline page and the phone splash's offline block; with the cloud back, RETRY leads to sign-in", async () => {
-  stack.cloud.switches.unreachable = true;
+  env.stack.cloud.switches.unreachable = true;
   try {
     const tvPage = await open("/?platform=androidtv", tv);
     await shown(tvPage.page, "/offline").waitFor({ timeout: 20_000 });
@@ -122,18 +111,18 @@ it("offline: the TV's /offline page and the phone splash's offline block; with t
       .poll(() => block.evaluate((el: HTMLElement) => el.style.opacity), { timeout: 15_000 })
       .toBe("1");
     expect(await block.textContent()).toContain("Velmora can't connect to the Internet.");
-    stack.cloud.switches.unreachable = false;
+    env.stack.cloud.switches.unreachable = false;
     await block.getByRole("button", { name: "RETRY" }).click();
     await shown(phonePage.page, "/auth").waitFor({ timeout: 15_000 });
     expect(phonePage.errors).toEqual([]);
     await phonePage.context.close();
   } finally {
-    stack.cloud.switches.unreachable = false;
+    env.stack.cloud.switches.unreachable = false;
   }
 });
 
 it("pairs by code with two Hostdecks online: the answers, then the code in lower case, the choice, the link, the library", async () => {
-  const second = await stack.addHostdeck({ name: "Study PC" });
+  const second = await env.stack.addHostdeck({ name: "Study PC" });
   const { page, context, errors } = await open("/", phone);
   const posts: string[] = [];
   codePosts(page, posts);
@@ -162,18 +151,21 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
     {
       name: "422",
       arrange: () =>
-        stack.cloud.switches.failWithCode("request-key-is-invalid", { status: 422, path: "v2/device/code" }),
+        env.stack.cloud.switches.failWithCode("request-key-is-invalid", {
+          status: 422,
+          path: "v2/device/code",
+        }),
       text: "Expired login code. Please try again.",
     },
     {
       name: "500",
-      arrange: () => stack.cloud.switches.queueStatuses([500], { path: "v2/device/code" }),
+      arrange: () => env.stack.cloud.switches.queueStatuses([500], { path: "v2/device/code" }),
       text: "Unexpected error Internal Server Error. Please try again.",
     },
     {
       name: "no answer",
       arrange: () => {
-        stack.cloud.switches.unreachable = true;
+        env.stack.cloud.switches.unreachable = true;
       },
       text: null,
     },
@@ -183,7 +175,7 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
     await submit("QQQQQQ");
     if (c.text === null) {
       await expect.poll(scanEnabled).toBe(true);
-      stack.cloud.switches.unreachable = false;
+      env.stack.cloud.switches.unreachable = false;
       expect(await snack(page).count(), c.name).toBe(0);
     } else {
       await expect.poll(() => snack(page).textContent(), { message: c.name }).toBe(c.text);
@@ -191,15 +183,15 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
     }
   }
 
-  const pairingCode = stack.hostdeck.pairingCode ?? "";
+  const pairingCode = env.stack.hostdeck.pairingCode ?? "";
   posts.length = 0;
   expect(await submit(`${pairingCode.toUpperCase()}Z`)).toBe(pairingCode.toUpperCase());
   await expect.poll(() => posts).toEqual([`secret=${pairingCode.toLowerCase()}`]);
 
   const hosts = shown(page, "/hosts");
   await hosts.getByText("We found multiple PCs running Velmora.").waitFor({ timeout: 20_000 });
-  const next = stack.hostdeckLink.nextLink();
-  await hosts.getByRole("button", { name: stack.hostdeck.name }).click();
+  const next = env.stack.hostdeckLink.nextLink();
+  await hosts.getByRole("button", { name: env.stack.hostdeck.name }).click();
   const link = await next;
   await expect.poll(() => link.isOpen, { timeout: 20_000 }).toBe(true);
   await shown(page, "/games").locator("[data-game-card]").first().waitFor({ timeout: 20_000 });
@@ -208,7 +200,7 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
   // the list covers; backing out of it keeps the session.
   await shown(page, "/games").getByRole("button", { name: "Open navigation menu" }).click();
   const panel = shown(page, "/games").locator("[data-nav-drawer]");
-  await panel.getByText(`Connected to ${stack.hostdeck.name}`).click();
+  await panel.getByText(`Connected to ${env.stack.hostdeck.name}`).click();
   await hosts.getByText("We found multiple PCs running Velmora.").waitFor();
   await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe("hidden");
   await page.keyboard.press("Escape");
@@ -221,12 +213,12 @@ it("pairs by code with two Hostdecks online: the answers, then the code in lower
 });
 
 it("LAN-only notice: TRY ANOTHER HOSTDECK signs out with none online and shows the host list with one; LOG OUT signs out", async () => {
-  stack.cloud.switches.clacksOverhead = "GNU Steve";
+  env.stack.cloud.switches.clacksOverhead = "GNU Steve";
   try {
     const notice = "/?platform=ios&e2e-route=/lan_only_notice";
     // One online: the network store has listed it and connected; the host list goes on top.
-    let next = stack.hostdeckLink.nextLink();
-    let view = await open(notice, phone, stack.cloud.openSession().authId);
+    let next = env.stack.hostdeckLink.nextLink();
+    let view = await open(notice, phone, env.stack.cloud.openSession().authId);
     await expect.poll(async () => (await next).isOpen, { timeout: 20_000 }).toBe(true);
     await shown(view.page, "/lan_only_notice").getByRole("button", { name: "TRY ANOTHER HOSTDECK" }).click();
     await shown(view.page, "/hosts").waitFor();
@@ -234,22 +226,22 @@ it("LAN-only notice: TRY ANOTHER HOSTDECK signs out with none online and shows t
     await view.context.close();
 
     // LOG OUT always signs out.
-    next = stack.hostdeckLink.nextLink();
-    view = await open(notice, phone, stack.cloud.openSession().authId);
+    next = env.stack.hostdeckLink.nextLink();
+    view = await open(notice, phone, env.stack.cloud.openSession().authId);
     await expect.poll(async () => (await next).isOpen, { timeout: 20_000 }).toBe(true);
     await shown(view.page, "/lan_only_notice").getByRole("button", { name: "LOG OUT" }).click();
     await shown(view.page, "/auth").waitFor();
     await view.context.close();
 
     // None online: signs out.
-    stack.hostdeck.stop();
-    view = await open(notice, phone, stack.cloud.openSession().authId);
+    env.stack.hostdeck.stop();
+    view = await open(notice, phone, env.stack.cloud.openSession().authId);
     await shown(view.page, "/lan_only_notice").getByRole("button", { name: "TRY ANOTHER HOSTDECK" }).click();
     await shown(view.page, "/auth").waitFor({ timeout: 10_000 });
     expect(view.errors).toEqual([]);
     await view.context.close();
   } finally {
-    stack.cloud.switches.clacksOverhead = null;
-    await stack.hostdeck.start();
+    env.stack.cloud.switches.clacksOverhead = null;
+    await env.stack.hostdeck.start();
   }
 });

@@ -1,27 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
+import { expect, it } from "vitest";
 import { installFakePad, setFakePad } from "./fake-pad";
+import { stackAndBrowserPerFile } from "./stack-per-file";
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
-
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium();
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
+const env = stackAndBrowserPerFile();
 
 async function openFixtures(): Promise<{ page: Page; errors: string[] }> {
-  const page = await chrome.context.newPage();
+  const page = await env.chrome.context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${stack.url}/?e2e-fixtures`);
+  await page.goto(`${env.stack.url}/?e2e-fixtures`);
   await page
     .locator("section[data-route='/splash'][data-route-status='shown'] button", { hasText: "b1" })
     .waitFor();
@@ -122,7 +110,7 @@ it("a page with a render error shows the error screen, is reported, and the rest
   expect(await top(page).textContent()).toContain("Fixture render failure");
   expect(await top(page).textContent()).toContain("If the problem persists, tell a developer:");
 
-  const report = await stack.crashReports.reports.waitFor((r) =>
+  const report = await env.stack.crashReports.reports.waitFor((r) =>
     JSON.stringify(r.events).includes("Fixture render failure"),
   );
   const event = report.events[0] as { level?: string; extra?: { logs?: string; device?: unknown } };
@@ -137,9 +125,9 @@ it("a page with a render error shows the error screen, is reported, and the rest
 });
 
 it("a gamepad's d-pad moves the focus and its A button selects on release", async () => {
-  const page = await chrome.context.newPage();
+  const page = await env.chrome.context.newPage();
   await installFakePad(page);
-  await page.goto(`${stack.url}/?e2e-fixtures`);
+  await page.goto(`${env.stack.url}/?e2e-fixtures`);
   await page
     .locator("section[data-route='/splash'][data-route-status='shown'] button", { hasText: "b1" })
     .waitFor();
@@ -190,14 +178,14 @@ it("a sliding page follows the back-swipe: a short drag returns it, one past the
 });
 
 it('opens the test screen "/test" by name; its button\'s failure is reported', async () => {
-  const page = await chrome.context.newPage();
-  await page.goto(`${stack.url}/?e2e-route=/test`);
+  const page = await env.chrome.context.newPage();
+  await page.goto(`${env.stack.url}/?e2e-route=/test`);
   await page
     .locator("section[data-route='/test'][data-route-status='shown']")
     .getByText("test view")
     .waitFor();
   await top(page).getByRole("button", { name: "crash the app!" }).click();
-  const report = await stack.crashReports.reports.waitFor((r) =>
+  const report = await env.stack.crashReports.reports.waitFor((r) =>
     JSON.stringify(r.events).includes("test test"),
   );
   const event = report.events[0] as { extra?: { logs?: string } };

@@ -1,37 +1,27 @@
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { InputJournalEntry } from "../devstack/hostdeck/hostdeck-input";
-import { type LocalStack, startLocalStack } from "../devstack/local-stack";
 import type { LumbetInput } from "../src/stream-view/lumbet/read-lumbet-input";
-import { type LaunchedBrowser, launchChromium } from "./chromium";
 import { installFakePad, setFakePad } from "./fake-pad";
 import { signedInPage } from "./signed-in-page";
+import { stackAndBrowserPerFile } from "./stack-per-file";
 import { boxOf, expectFramesDrawn, shown } from "./stream-page";
 
 // One stack and one browser (with a touch screen) for the file: a phone played by touch, then a TV
 // played with a pad and the keyboard.
 
-let stack: LocalStack;
-let chrome: LaunchedBrowser;
+const env = stackAndBrowserPerFile({ hasTouch: true });
 
 const A = 0x1000;
 const padButton = { a: 0, b: 1, x: 2, y: 3, view: 8 } as const;
 
-beforeAll(async () => {
-  stack = await startLocalStack();
-  chrome = await launchChromium({ hasTouch: true });
-});
-
-afterAll(async () => {
-  await chrome?.close();
-  await stack?.close();
-});
-
 const inputs = (): LumbetInput[] =>
-  stack.hostdeckLink.inputJournal.items.flatMap((e: InputJournalEntry) => ("input" in e ? [e.input] : []));
+  env.stack.hostdeckLink.inputJournal.items.flatMap((e: InputJournalEntry) =>
+    "input" in e ? [e.input] : [],
+  );
 const corms = () => inputs().filter((i) => i.kind === "corm");
 const logicCount = (endpoint: string) =>
-  stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === endpoint).length;
+  env.stack.hostdeckLink.logic.journal.filter((r) => r.endpoint === endpoint).length;
 
 /** Plays a game from the game list: the "Last played" row's Play on a phone, a card's "Play Now" on TV. */
 async function play(page: Page, tv = false): Promise<void> {
@@ -112,7 +102,7 @@ describe("a phone", () => {
     touch.tap(...(Object.values(await centre(page, `[data-key-name="${name}"]`)) as [number, number]));
 
   beforeAll(async () => {
-    ({ page, errors } = await signedInPage(stack, chrome));
+    ({ page, errors } = await signedInPage(env.stack, env.chrome));
     await page.setViewportSize({ width: 800, height: 600 });
     // The statistics export's button is offered.
     await page.addInitScript(() => {
@@ -121,8 +111,8 @@ describe("a phone", () => {
       prefs.showStartExportingStatsButton = { type: "bool", value: true };
       localStorage.setItem(key, JSON.stringify(prefs));
     });
-    touch = touchScreen(await chrome.context.newCDPSession(page));
-    await page.goto(`${stack.url}/`);
+    touch = touchScreen(await env.chrome.context.newCDPSession(page));
+    await page.goto(`${env.stack.url}/`);
     await play(page);
   });
 
@@ -149,7 +139,7 @@ describe("a phone", () => {
   });
 
   it("on-screen A and a stick drag reach the Hostdeck", async () => {
-    stack.hostdeckLink.inputJournal.clear();
+    env.stack.hostdeckLink.inputJournal.clear();
     const a = await centre(page, '[data-gamepad-button="a"]');
     await touch.down(a.x, a.y);
     await expect.poll(() => corms().at(-1)).toMatchObject({ buttons: A });
@@ -170,7 +160,7 @@ describe("a phone", () => {
     await page.waitForSelector("[data-on-screen-keyboard]");
     await page.waitForSelector("[data-drawer-scaffold]:not([data-drawer-open])");
     await settled();
-    stack.hostdeckLink.inputJournal.clear();
+    env.stack.hostdeckLink.inputJournal.clear();
     await tapKey("a");
     await expect.poll(() => inputs()).toEqual([{ kind: "loim", text: "a" }]);
     await tapKey("Page");
@@ -192,7 +182,7 @@ describe("a phone", () => {
   });
 
   it("two export toggles save tavrin-perf-stats-*.csv and upload it as perf_stats", async () => {
-    const uploads = () => stack.cloud.state.uploadedLogs.filter((l) => l.type === "perf_stats").length;
+    const uploads = () => env.stack.cloud.state.uploadedLogs.filter((l) => l.type === "perf_stats").length;
     const before = uploads();
     await openDrawer();
     await tapText("TOGGLE STAT EXPORT");
@@ -229,14 +219,14 @@ describe("a phone", () => {
 
   it("after the link drops, touches raise no crash report", async () => {
     await play(page);
-    const reports = stack.crashReports.reports.items.length;
-    const relinked = stack.hostdeckLink.nextLink();
-    await stack.hostdeckLink.dropAll();
+    const reports = env.stack.crashReports.reports.items.length;
+    const relinked = env.stack.hostdeckLink.nextLink();
+    await env.stack.hostdeckLink.dropAll();
     const a = await centre(page, '[data-gamepad-button="a"]');
     for (let i = 0; i < 3; i++) await touch.tap(a.x, a.y);
     await page.waitForSelector(shown("/games"), { timeout: 20_000 });
     await relinked;
-    expect(stack.crashReports.reports.items.length).toBe(reports);
+    expect(env.stack.crashReports.reports.items.length).toBe(reports);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -254,10 +244,10 @@ describe("a TV", () => {
   const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
 
   beforeAll(async () => {
-    ({ page, errors } = await signedInPage(stack, chrome));
+    ({ page, errors } = await signedInPage(env.stack, env.chrome));
     await page.setViewportSize({ width: 960, height: 540 });
     await installFakePad(page);
-    await page.goto(`${stack.url}/?platform=androidtv`);
+    await page.goto(`${env.stack.url}/?platform=androidtv`);
     await play(page, true);
   });
 
@@ -287,7 +277,7 @@ describe("a TV", () => {
   it("Y shows the keyboard and a key reaches the Hostdeck; B closes the overlay", async () => {
     await press(padButton.y);
     await page.waitForSelector("[data-tv-keyboard] [data-on-screen-keyboard]");
-    stack.hostdeckLink.inputJournal.clear();
+    env.stack.hostdeckLink.inputJournal.clear();
     // From the page key (which takes the focus) up and along to a letter, then select it.
     expect(await focused()).toBe("1/3");
     await page.keyboard.press("ArrowUp");
@@ -319,13 +309,13 @@ describe("a TV", () => {
   });
 
   it('"crash the app!" reaches the crash-report sink', async () => {
-    const before = stack.crashReports.reports.items.length;
-    await page.goto(`${stack.url}/?platform=androidtv&e2e-route=/test`);
+    const before = env.stack.crashReports.reports.items.length;
+    await page.goto(`${env.stack.url}/?platform=androidtv&e2e-route=/test`);
     await page.getByRole("button", { name: "crash the app!" }).click();
     await expect
       .poll(
         () =>
-          stack.crashReports.reports.items
+          env.stack.crashReports.reports.items
             .slice(before)
             .some((r) => JSON.stringify(r.events).includes("test test")),
         {

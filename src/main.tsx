@@ -4,6 +4,7 @@ import { TavrinWebDecoder } from "./platform/decoder/tavrin-web-decoder";
 import { WebMouseSender } from "./platform/mouse/web-mouse-sender";
 import { webPorts } from "./platform/web-ports";
 import { VelmoraApp } from "./shell/app/velmora-app";
+import { deferred } from "./shell/deferred";
 import { FrameworkErrors } from "./shell/framework-errors";
 import { main } from "./shell/main";
 
@@ -18,11 +19,9 @@ if (root) {
   WebMouseSender.install();
   // The start-up bundle carries only what the start screen needs: the crash-report and analytics
   // libraries load once it has been drawn; what is reported before waits for them.
-  let loadSdks = () => {};
-  const sdksAfter = new Promise<void>((resolve) => {
-    loadSdks = resolve;
-  });
-  void webPorts({ sdksAfter }).then((ports) =>
+  const sdksAfter = deferred<void>();
+  const loadSdks = () => sdksAfter.resolve();
+  void webPorts({ sdksAfter: sdksAfter.promise }).then((ports) =>
     main(ports, async () => {
       try {
         // Only the browser tests' bundle (`vite build --mode e2e`) carries test pages.

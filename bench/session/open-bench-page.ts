@@ -4,6 +4,7 @@ import { videoFixture } from "../../devstack/media/fixtures";
 import type { LaunchedBrowser } from "../../e2e/chromium";
 import { serveDecoderHarness } from "../../e2e/decoder/serve-decoder-harness";
 import { serveHarnessPage } from "../../e2e/harness-page";
+import { signIn } from "../../e2e/signed-in-page";
 import type { BenchClip, InputBenchResult, SessionRun } from "./session-bench-harness";
 
 /** What the session bench page offers (`window.sessionBench`). */
@@ -32,10 +33,7 @@ export async function openBenchPage(
     name: "sessionBenchBundle",
     headers: { "cross-origin-opener-policy": "same-origin", "cross-origin-embedder-policy": "require-corp" },
   });
-  const session = stack.cloud.openSession();
-  await chrome.context.addCookies([
-    { name: "authID", value: session.authId, url: stack.url, httpOnly: true },
-  ]);
+  await signIn(stack, chrome);
   const page = await chrome.context.newPage();
   page.on("pageerror", (e) => console.warn(`page error: ${e.message}`));
   await page.goto(url);

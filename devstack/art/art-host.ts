@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Platforms } from "../../src/wire/messages/gen/ostrel_pb";
+import { byteRange } from "../byte-range";
 import { artHashOf, catalogue, clips } from "../hostdeck/game-catalogue";
 
 /** A picture or clip of the library: where the client asks for it, and the committed file. */
@@ -42,22 +43,6 @@ export function artFiles(): ArtFile[] {
 
 /** Folders of the hosts that belong to the library: anything else in them is not found. */
 const libraryFolders = ["/artwork/", "/images/grids/", "/images/screenshots/", "/images/videos/"];
-
-/** One "bytes=a-b" range of a body of `size` bytes; null when there is none or it cannot be served. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
-  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!match || (match[1] === "" && match[2] === "")) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === "") {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === "" ? size - 1 : Math.min(size - 1, Number(match[2]));
-  }
-  return start <= end && start < size ? { start, end } : null;
-}
 
 /**
  * Serves the library's banners, screenshots and preview clips (committed, rendered once by

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
+import { byteRange } from "../byte-range";
 
 /** The videos of the image host, by path, and the committed file each is read from. */
 const videos: Record<string, string> = {
@@ -10,22 +11,6 @@ const videos: Record<string, string> = {
 };
 
 const cache = new Map<string, Promise<Buffer>>();
-
-/** One byte range of a "Range: bytes=a-b" header, or null when there is none or it cannot be served. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | null {
-  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!match || (match[1] === "" && match[2] === "")) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === "") {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  return start <= end && start < size ? { start, end } : null;
-}
 
 /** Serves the image host's videos (the gameplay reel), with byte ranges, which video players ask for. */
 export async function handleImageHostVideo(req: IncomingMessage, res: ServerResponse): Promise<boolean> {

@@ -11,6 +11,9 @@ const violet = [79 / 255, 91 / 255, 207 / 255, 1];
 const white = [245 / 255, 244 / 255, 252 / 255, 1];
 
 const still = (k: unknown) => ({ a: 0, k });
+/** A closed shape of straight sides through `points`: every tangent zero. */
+const polygon = (...points: [number, number][]) =>
+  still({ c: true, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]), v: points });
 const ease = { o: { x: [0.42], y: [0] }, i: { x: [0.58], y: [1] } };
 const keys = (...points: [number, number][]) => ({
   a: 1,
@@ -97,36 +100,7 @@ const mark = {
         {
           ty: "sh",
           nm: "V path",
-          ks: still({
-            c: true,
-            i: [
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-            ],
-            o: [
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-              [0, 0],
-            ],
-            v: [
-              [-38, -36],
-              [-12, -36],
-              [0, 2],
-              [12, -36],
-              [38, -36],
-              [8, 38],
-              [-8, 38],
-            ],
-          }),
+          ks: polygon([-38, -36], [-12, -36], [0, 2], [12, -36], [38, -36], [8, 38], [-8, 38]),
         },
         { ty: "fl", nm: "fill", c: still(accent), o: still(100), r: 1 },
         groupTransform,
@@ -139,24 +113,7 @@ const mark = {
         {
           ty: "sh",
           nm: "play path",
-          ks: still({
-            c: true,
-            i: [
-              [0, 0],
-              [0, 0],
-              [0, 0],
-            ],
-            o: [
-              [0, 0],
-              [0, 0],
-              [0, 0],
-            ],
-            v: [
-              [-6, -20],
-              [8, -12],
-              [-6, -4],
-            ],
-          }),
+          ks: polygon([-6, -20], [8, -12], [-6, -4]),
         },
         { ty: "fl", nm: "fill", c: still(white), o: still(100), r: 1 },
         groupTransform,

@@ -163,21 +163,23 @@ export class ChunkReassembler {
 
   /** The chunk whose turn it is, and the early ones that follow it. */
   private _append(message: MessageInProgress, data: Uint8Array): void {
-    if (!this._reserve(message, message.length + data.byteLength, 1)) return;
-    message.buffer.set(data, message.length);
-    message.length += data.byteLength;
-    message.ends.push(message.length);
-    message.nextIndex++;
-    for (let next = message.early.get(message.nextIndex); next; next = message.early.get(message.nextIndex)) {
-      message.early.delete(message.nextIndex);
-      message.earlyBytes -= next.byteLength;
-      this._earlyParts--;
+    for (let next: Uint8Array | undefined = data; next; next = this._takeEarly(message, message.nextIndex)) {
       if (!this._reserve(message, message.length + next.byteLength, 1)) return;
       message.buffer.set(next, message.length);
       message.length += next.byteLength;
       message.ends.push(message.length);
       message.nextIndex++;
     }
+  }
+
+  /** Removes the early copy of chunk `index`, if there is one, and answers it. */
+  private _takeEarly(message: MessageInProgress, index: number): Uint8Array | undefined {
+    const part = message.early.get(index);
+    if (!part) return undefined;
+    message.early.delete(index);
+    message.earlyBytes -= part.byteLength;
+    this._earlyParts--;
+    return part;
   }
 
   /** A repeated index replaces the earlier data. */
@@ -213,10 +215,7 @@ export class ChunkReassembler {
     message.lastIndex = index;
     for (const extra of [...message.early.keys()]) {
       if (extra <= index) continue;
-      const part = message.early.get(extra);
-      message.early.delete(extra);
-      message.earlyBytes -= part?.byteLength ?? 0;
-      this._earlyParts--;
+      this._takeEarly(message, extra);
       log.warning(`Dropped chunk ${extra} of message ${message.id}: past its last chunk`);
     }
     if (message.nextIndex > index + 1) {

@@ -105,6 +105,16 @@ class EventTables {
   }
 }
 
+/** The set kept under `name`, made on first use. */
+function setIn<T>(map: Map<string, Set<T>>, name: string): Set<T> {
+  let set = map.get(name);
+  if (!set) {
+    set = new Set();
+    map.set(name, set);
+  }
+  return set;
+}
+
 /**
  * Runs jobs on a microtask, in the order queued. Jobs queued in one synchronous stretch share one
  * microtask, so a message pair (a push time and its frame) costs one hop, not two.
@@ -246,12 +256,7 @@ export class EventChannel {
 
   /** Client end: subscribes; returns the function that unsubscribes. */
   listen(listener: EventListener): () => void {
-    const listeners = this._tables.listeners;
-    let set = listeners.get(this.name);
-    if (!set) {
-      set = new Set();
-      listeners.set(this.name, set);
-    }
+    const set = setIn(this._tables.listeners, this.name);
     set.add(listener);
     if (set.size === 1) this._tables.notify(this.name, true);
     return () => {
@@ -270,12 +275,7 @@ export class EventChannel {
    * watching.
    */
   onListening(watcher: (listening: boolean) => void): () => void {
-    const watchers = this._tables.watchers;
-    let set = watchers.get(this.name);
-    if (!set) {
-      set = new Set();
-      watchers.set(this.name, set);
-    }
+    const set = setIn(this._tables.watchers, this.name);
     set.add(watcher);
     return () => {
       set.delete(watcher);

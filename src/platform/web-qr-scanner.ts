@@ -111,8 +111,11 @@ export class WebQrScanner implements QrScanner {
           const { videoWidth: width, videoHeight: height } = video;
           if (reading || finished || width === 0 || height === 0) return;
           reading = true;
-          canvas.width = width;
-          canvas.height = height;
+          // Setting a size, even the same one, clears the canvas and its buffers: only on a change.
+          if (canvas.width !== width || canvas.height !== height) {
+            canvas.width = width;
+            canvas.height = height;
+          }
           context.drawImage(video, 0, 0, width, height);
           const pixels = context.getImageData(0, 0, width, height).data;
           decodeQr(luminanceOf(pixels, width, height), width, height)

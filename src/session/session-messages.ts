@@ -60,9 +60,9 @@ export function streamStartupErrorMessage(status: HandshakeStatus): StreamEndMes
   return new StreamEndMessage(handshakeStatus.toString(status), "Stream startup error");
 }
 
-/** "Stream error" naming an unexpected failure of a start. */
+/** "Stream error" naming an unexpected failure of a start, as the error's own text form gives it. */
 export function startErrorMessage(error: unknown): StreamEndMessage {
-  return new StreamEndMessage(errorText(error), "Stream error");
+  return new StreamEndMessage(String(error), "Stream error");
 }
 
 /** The decoder asked to quit. */
@@ -70,9 +70,3 @@ export const decoderQuitMessage = new StreamEndMessage(
   "The stream encountered an error.\nSorry about that. It's been reported to us, and we'll look into it. Please try restarting the game.",
   "Stream error",
 );
-
-/** An error's text form as the user reads it: its own `toString` when it has one, else "Name: message". */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}

@@ -199,21 +199,36 @@ export class TavrinGameStreamController {
     channel: PushChannel,
     reply: Promise<Uint8Array | null>,
   ): Promise<number> {
+    let bytes: Uint8Array | null;
     try {
-      const bytes = await reply;
-      if (bytes === null) throw new TypeError("push reply: no reply data");
-      if (bytes.length < 4) {
-        throw new RangeError(`push reply: ${bytes.length} bytes, too short for an int32 at byteOffset 0`);
-      }
-      return new DataView(bytes.buffer, bytes.byteOffset, 4).getInt32(0, false);
+      bytes = await reply;
     } catch (e) {
-      const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-      if (TavrinGameStreamController._lastPushFailure[channel] !== text) {
-        TavrinGameStreamController._lastPushFailure[channel] = text;
-        TavrinGameStreamController._log.warning(`A ${channel} push failed: ${peerText(text)}`);
-      }
-      return -1;
+      return TavrinGameStreamController._pushFailed(
+        channel,
+        e instanceof Error ? `${e.name}: ${e.message}` : String(e),
+      );
     }
+    // A decoder that stopped answering fails every frame: no error is built for each one.
+    if (bytes === null) {
+      return TavrinGameStreamController._pushFailed(channel, "TypeError: push reply: no reply data");
+    }
+    if (bytes.length < 4) {
+      return TavrinGameStreamController._pushFailed(
+        channel,
+        `RangeError: push reply: ${bytes.length} bytes, too short for an int32 at byteOffset 0`,
+      );
+    }
+    // Big-endian int32, read without a DataView for every frame.
+    return (bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3];
+  }
+
+  /** Answers -1, logging the failure once for as long as the channel keeps failing the same way. */
+  private static _pushFailed(channel: PushChannel, text: string): number {
+    if (TavrinGameStreamController._lastPushFailure[channel] !== text) {
+      TavrinGameStreamController._lastPushFailure[channel] = text;
+      TavrinGameStreamController._log.warning(`A ${channel} push failed: ${peerText(text)}`);
+    }
+    return -1;
   }
 
   static async startExportingStats(): Promise<number> {

@@ -13,7 +13,7 @@ import { settingRequestFor, settingValueText } from "./setting-request";
 import { SettingsError } from "./settings-error";
 import type { SettingsStore } from "./settings-store";
 import type { Latest, SettingsNetwork } from "./settings-store-types";
-import { EncoderInfo, EncodingConfig, UserConfig } from "./user-config";
+import { EncoderInfo, UserConfig } from "./user-config";
 
 const log = Logger.get("SettingsStore");
 
@@ -86,14 +86,9 @@ export function* _fetchUserConfig(this: SettingsStore, latest: Latest): Steps<vo
     throw SettingsError.badDocument(e);
   }
   const config = UserConfig.fromJson(json);
-  const section = (json as Record<string, unknown>).Encoding;
-  const encoding =
-    section === undefined || section === null
-      ? undefined
-      : EncodingConfig.fromJson(section, "UserConfig.Encoding");
   if (!latest()) return;
   this._set("_userConfig", config);
-  this._set("_encodingConfig", encoding);
+  this._set("_encodingConfig", config.encoding);
 }
 
 export function* _fetchAudioAdapters(this: SettingsStore, latest: Latest): Steps<void> {

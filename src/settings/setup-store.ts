@@ -247,15 +247,7 @@ export class SetupStore {
 
   private _loginHandler(): void {
     log.fine("Logged in");
-    if (!this._navigation.isTv) {
-      setTimeout(() => {
-        if (this.networkStore.state !== "connecting") return;
-        this._navigationPlan(async (nav) => {
-          log.fine("Pushing connecting route from _loginHandler");
-          nav.pushAndRemoveUntil("root", "/connecting", keepAll);
-        });
-      }, connectingRouteDelayMs);
-    }
+    if (!this._navigation.isTv) this._showConnectingLater("_loginHandler", keepAll);
     this.setState(SetupState.waitingForHostdecks);
   }
 
@@ -276,13 +268,7 @@ export class SetupStore {
   private _hostdeckSelectedHandler(): void {
     log.fine("Server selected. Connecting...");
     if (this.networkStore.onlineHostdecks.length > 1) {
-      setTimeout(() => {
-        if (this.networkStore.state !== "connecting") return;
-        this._navigationPlan(async (nav) => {
-          log.fine("Pushing connecting route from _hostdeckSelectedHandler");
-          nav.pushAndRemoveUntil("root", "/connecting", removeAll);
-        });
-      }, connectingRouteDelayMs);
+      this._showConnectingLater("_hostdeckSelectedHandler", removeAll);
     }
     this.setState(SetupState.connecting);
   }
@@ -299,6 +285,17 @@ export class SetupStore {
     log.fine("Rejected remote host");
     this.setState(SetupState.offline);
     this._navigationPlan(async (nav) => nav.pushAndRemoveUntil("root", "/lan_only_notice", removeAll));
+  }
+
+  /** Pushes "/connecting" `connectingRouteDelayMs` from now, if the connection is still being made then. */
+  private _showConnectingLater(from: string, keep: (name: string) => boolean): void {
+    setTimeout(() => {
+      if (this.networkStore.state !== "connecting") return;
+      this._navigationPlan(async (nav) => {
+        log.fine(`Pushing connecting route from ${from}`);
+        nav.pushAndRemoveUntil("root", "/connecting", keep);
+      });
+    }, connectingRouteDelayMs);
   }
 
   /** Starts a fetch without waiting; its failure is the fetching store's business. */

@@ -54,10 +54,11 @@ export interface CaptureOptions {
  * the crash-report client does not exist.
  */
 export async function sentryCapture(options: CaptureOptions = {}): Promise<string | null> {
-  const logs = logTail(Logging.velmoraLogs);
   const telemetry = Globals.telemetry;
   if (!telemetry) throw CrashCaptureError.noTelemetry();
   if (Globals.sentry && !captureLimit.admit("", Date.now()).admitted) throw CrashCaptureError.rateLimited();
+  // The tail as it is now, before the device fields are awaited; a refused report reads none of it.
+  const logs = logTail(Logging.velmoraLogs);
   const device = await telemetry.sentryDeviceExtras();
   const extra = { device, logs, extra: options.extra };
   const sentry = Globals.sentry;

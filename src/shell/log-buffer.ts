@@ -1,14 +1,14 @@
 /** The log keeps its newest lines of about this many characters (a few MB); older lines are dropped. */
 export const maxLogChars = 4 * 1024 * 1024;
 
+/** Lines are joined into the text in batches of about this many characters (see `append`). */
+const joinChars = 16 * 1024;
+
 /**
  * The run's log text, bounded: the first line (“Start of log.”) stays, then a line that says how much was
  * dropped, then the newest whole lines of at most `max` characters. A long session (reconnects, a chatty
  * peer) therefore holds a few MB at most, and the tail that crash reports send is always the newest.
  */
-/** Lines are joined into the text in batches of about this many characters (see `append`). */
-const joinChars = 16 * 1024;
-
 export class LogBuffer {
   private _text = "";
   /** Lines not yet joined into `_text`. */

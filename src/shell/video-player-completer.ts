@@ -1,16 +1,15 @@
+import { deferred } from "./deferred";
+
 /**
  * A game preview's hold on the video decoder: the preview registers one in `Globals.videoPlayerCompleter`
  * while it plays, and completes it when it lets the decoder go; a session start waits for `future`.
  */
 export class VideoPlayerCompleter {
-  readonly future: Promise<void>;
-  private _resolve!: () => void;
+  private readonly _done = deferred<void>();
   private _completed = false;
 
-  constructor() {
-    this.future = new Promise((resolve) => {
-      this._resolve = resolve;
-    });
+  get future(): Promise<void> {
+    return this._done.promise;
   }
 
   get isCompleted(): boolean {
@@ -21,6 +20,6 @@ export class VideoPlayerCompleter {
   complete(): void {
     if (this._completed) return;
     this._completed = true;
-    this._resolve();
+    this._done.resolve();
   }
 }

@@ -4,6 +4,8 @@
  * a value of another JSON type fails with `JsonTypeError`.
  */
 
+import { storeText } from "../../shell/text-form";
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -183,13 +185,7 @@ export function writeFields<M>(model: M, fields: FieldList<M>): JsonObject {
 /** The log text of an observable model: "{a: 1,b: 2}". */
 export function modelText(model: object, properties: readonly string[]): string {
   const record = model as Record<string, unknown>;
-  return `{${properties.map((p) => `${p}: ${textOf(record[p])}`).join(",")}}`;
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined) return "null";
-  if (value instanceof Map) return `{${[...value].map(([k, v]) => `${k}: ${textOf(v)}`).join(", ")}}`;
-  return String(value);
+  return storeText(properties.map((p) => [p, record[p]]));
 }
 
 /**

@@ -1,4 +1,5 @@
-import type { ChannelEnd, ChannelValue } from "../channels";
+import type { ChannelEnd } from "../channels";
+import { FakeEventSender } from "../fake-event-sender";
 
 /**
  * The iOS key events that native code sends: maps with "code" (the USB HID usage on the keyboard page,
@@ -7,15 +8,9 @@ import type { ChannelEnd, ChannelValue } from "../channels";
 export const iosKeyboardEventChannel = "com.velmora/ios134_keyboard_event_channel";
 
 /** The native sender of the channel, as tests drive it. */
-export class FakeIosKeyboard {
-  constructor(private readonly _end: ChannelEnd) {}
-
-  get listened(): boolean {
-    return this._end.eventChannel(iosKeyboardEventChannel).hasListeners;
-  }
-
-  send(event: ChannelValue): void {
-    this._end.eventChannel(iosKeyboardEventChannel).emit(event);
+export class FakeIosKeyboard extends FakeEventSender {
+  constructor(end: ChannelEnd) {
+    super(end, iosKeyboardEventChannel);
   }
 
   key(code: number, direction: "down" | "up"): void {

@@ -1,4 +1,5 @@
-import type { ChannelEnd, ChannelValue } from "../channels";
+import type { ChannelEnd } from "../channels";
+import { FakeEventSender } from "../fake-event-sender";
 
 /**
  * The Siri Remote's button events: maps with "type" "select", "menu" or "playPause" and "direction"
@@ -22,17 +23,11 @@ export interface SiriRemotePans {
 export const noSiriRemotePans: SiriRemotePans = { listen: () => () => {} };
 
 /** A Siri Remote that tests drive: button events on the event channel, and touchpad strokes. */
-export class FakeSiriRemote implements SiriRemotePans {
+export class FakeSiriRemote extends FakeEventSender implements SiriRemotePans {
   private readonly _panListeners = new Set<(pan: SiriRemotePan) => void>();
 
-  constructor(private readonly _end: ChannelEnd) {}
-
-  get listened(): boolean {
-    return this._end.eventChannel(siriRemoteEventChannel).hasListeners;
-  }
-
-  send(event: ChannelValue): void {
-    this._end.eventChannel(siriRemoteEventChannel).emit(event);
+  constructor(end: ChannelEnd) {
+    super(end, siriRemoteEventChannel);
   }
 
   select(direction: "down" | "up"): void {

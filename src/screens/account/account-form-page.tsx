@@ -33,7 +33,7 @@ export interface AccountField<Name extends string> {
 }
 
 /** What the form page does with the texts once they pass. */
-export interface AccountFormSpec<Name extends string> {
+export interface AccountForm<Name extends string> {
   readonly title: string;
   readonly comment: string;
   readonly successComment: string;
@@ -107,9 +107,9 @@ function AccountTextField(props: {
  * checked only on submit, every failing one showing its message; the request starts after the frame that
  * shows "SUBMITTING…". A request that completes without a value (an expired session) is no success.
  */
-export function AccountFormPage<Name extends string>(props: { spec: AccountFormSpec<Name> }) {
-  const { spec } = props;
-  const [values, setValues] = useState<Record<Name, string>>(() => emptyValues(spec.fields));
+export function AccountFormPage<Name extends string>(props: { form: AccountForm<Name> }) {
+  const { form } = props;
+  const [values, setValues] = useState<Record<Name, string>>(() => emptyValues(form.fields));
   const [messages, setMessages] = useState<Partial<Record<Name, string>>>({});
   const [error, setError] = useState("");
   const [submitting, setSubmitting] = useState(false);
@@ -126,15 +126,15 @@ export function AccountFormPage<Name extends string>(props: { spec: AccountFormS
   };
 
   const submit = async () => {
-    const failing = checkAccountFields(spec.fields, values);
+    const failing = checkAccountFields(form.fields, values);
     setMessages(failing);
     if (Object.keys(failing).length > 0) return;
     setSubmitting(true);
     await nextFrame();
     const typed = values;
-    debugPrint(spec.consoleLine(typed));
+    debugPrint(form.consoleLine(typed));
     try {
-      const answer = await spec.request(typed);
+      const answer = await form.request(typed);
       if (!mounted.current) return;
       if (answer !== undefined) {
         setSuccess(true);
@@ -157,7 +157,7 @@ export function AccountFormPage<Name extends string>(props: { spec: AccountFormS
     <div key="form" data-account-form style={{ display: "flex", flexDirection: "column" }}>
       <FormError message={error} />
       <div style={{ height: 10 }} />
-      {spec.fields.map((field, i) => (
+      {form.fields.map((field, i) => (
         <div key={field.name} style={{ marginBottom: 16 }}>
           <AccountTextField
             field={field}
@@ -166,7 +166,7 @@ export function AccountFormPage<Name extends string>(props: { spec: AccountFormS
             inputRef={refOf(field.name)}
             onChange={(value) => setValues((v) => ({ ...v, [field.name]: value }))}
             onAction={() => {
-              const next = spec.fields[i + 1];
+              const next = form.fields[i + 1];
               if (field.action === "next" && next) refOf(next.name).current?.focus();
               else refOf(field.name).current?.blur();
             }}
@@ -180,8 +180,8 @@ export function AccountFormPage<Name extends string>(props: { spec: AccountFormS
   ];
   return (
     <SettingPage
-      title={spec.title}
-      comment={success ? spec.successComment : spec.comment}
+      title={form.title}
+      comment={success ? form.successComment : form.comment}
       keepVisible="start"
     >
       {children}

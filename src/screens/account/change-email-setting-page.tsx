@@ -1,9 +1,9 @@
 import { checkNewEmail, checkPassword } from "./account-form-checks";
-import { AccountFormPage, type AccountFormSpec, userApi } from "./account-form-page";
+import { type AccountForm, AccountFormPage, userApi } from "./account-form-page";
 
 type EmailField = "email" | "password";
 
-export const changeEmailForm: AccountFormSpec<EmailField> = {
+export const changeEmailForm: AccountForm<EmailField> = {
   title: "Change Email",
   comment: "Change the email address used for your Velmora account.",
   successComment: "Email changed successfully.",
@@ -31,5 +31,5 @@ export const changeEmailForm: AccountFormSpec<EmailField> = {
 
 /** Changes the account's e-mail address; the current password confirms it. */
 export function ChangeEmailSettingPage() {
-  return <AccountFormPage spec={changeEmailForm} />;
+  return <AccountFormPage form={changeEmailForm} />;
 }

@@ -1,9 +1,9 @@
 import { checkConfirmation, checkCurrentPassword, checkNewPassword } from "./account-form-checks";
-import { AccountFormPage, type AccountFormSpec, userApi } from "./account-form-page";
+import { type AccountForm, AccountFormPage, userApi } from "./account-form-page";
 
 type PasswordField = "currentPassword" | "newPassword" | "passwordValidate";
 
-export const changePasswordForm: AccountFormSpec<PasswordField> = {
+export const changePasswordForm: AccountForm<PasswordField> = {
   title: "Change Password",
   comment: "We recommend setting a strong password to prevent account misuse.",
   successComment: "Password changed successfully.",
@@ -44,5 +44,5 @@ export const changePasswordForm: AccountFormSpec<PasswordField> = {
 
 /** Changes the account's password: the current one, the new one and its confirmation. */
 export function ChangePasswordSettingPage() {
-  return <AccountFormPage spec={changePasswordForm} />;
+  return <AccountFormPage form={changePasswordForm} />;
 }

@@ -4,6 +4,8 @@ import {
   defaultLayoutBuilderWithStackAlignment,
   fadeAndFly,
 } from "../../shell/components/animated-switcher";
+import { animateScrollTo } from "../../shell/components/animated-value";
+import type { Curve } from "../../shell/components/animation-curves";
 import { Spinner } from "../../shell/components/small-components";
 import { nextFrame, useMountedRef } from "../../shell/screen-life";
 import { css, VelmoraColors } from "../../shell/theme/velmora-colors";
@@ -17,18 +19,8 @@ export enum AuthStage {
   Nothing = "Nothing",
 }
 
-/** Animates a scroll position over `ms`, easing in and out. */
-function animateScroll(el: HTMLElement, to: number, ms: number): void {
-  const from = el.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
-    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    el.scrollTop = from + (to - from) * eased;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
+/** The list's scrolls ease in and out. */
+const easeInOut: Curve = (t) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** The phone and tablet sign-in: the hero over one stage, the welcome question or the install steps. */
 export function AuthView() {
@@ -42,7 +34,7 @@ export function AuthView() {
   }, [mounted]);
 
   const scrollTo = (offset: number) => {
-    if (list.current) animateScroll(list.current, offset, 100);
+    if (list.current) animateScrollTo(list.current, offset, 100, easeInOut);
   };
   const scrollToBottom = () => {
     const el = list.current;

@@ -76,15 +76,7 @@ export class ScriptedHostdeck {
 }
 
 /** A pending answer that a test releases. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from "../../shell/deferred";
 
 export class FakeSessionShell implements SessionShell {
   readonly pushed: string[] = [];

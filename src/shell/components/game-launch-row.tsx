@@ -4,13 +4,15 @@ import { fontFamilies, VelmoraText } from "../theme/velmora-text";
 import { FadingText } from "./fading-text";
 import { PlayCircleButton } from "./play-circle-button";
 
-const labelStyle: React.CSSProperties = {
+/** The label above a game's title, in this row and in the TV one. */
+export const launchLabelStyle: React.CSSProperties = {
   fontFamily: fontFamilies.lato,
   fontSize: 16,
   color: css(VelmoraColors.foreground75),
   whiteSpace: "pre",
   overflow: "hidden",
   textOverflow: "ellipsis",
+  maxWidth: "100%",
 };
 
 /**
@@ -32,7 +34,7 @@ export function GameLaunchRow(props: { game: StoreGame; label: string; vertical:
           minWidth: 0,
         }}
       >
-        <div style={{ ...labelStyle, maxWidth: "100%" }}>{props.label}</div>
+        <div style={launchLabelStyle}>{props.label}</div>
         <div style={{ height: 10 }} />
         <FadingText style={{ ...VelmoraText.gameTitle, fontSize: 32, fontWeight: 700, maxWidth: "100%" }}>
           {title}
@@ -50,7 +52,7 @@ export function GameLaunchRow(props: { game: StoreGame; label: string; vertical:
       <div
         style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
       >
-        <div style={{ ...labelStyle, maxWidth: "100%" }}>{props.label}</div>
+        <div style={launchLabelStyle}>{props.label}</div>
         <div style={{ height: 10 }} />
         <FadingText style={{ ...VelmoraText.gameTitle, textAlign: "start", maxWidth: "100%" }}>
           {title}

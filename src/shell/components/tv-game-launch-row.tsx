@@ -1,9 +1,9 @@
 import type { StoreGame } from "../../cloud/store-game";
 import { AssetImage } from "../assets";
-import { css, VelmoraColors } from "../theme/velmora-colors";
-import { fontFamilies, VelmoraText } from "../theme/velmora-text";
+import { VelmoraText } from "../theme/velmora-text";
 import { FadingText } from "./fading-text";
 import { FavoriteStar } from "./favorite-star";
+import { launchLabelStyle } from "./game-launch-row";
 import { startGame } from "./play-circle-button";
 import { VelmoraButton } from "./velmora-button";
 
@@ -26,19 +26,7 @@ export function TvGameLaunchRow(props: {
       <div
         style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
       >
-        <div
-          style={{
-            fontFamily: fontFamilies.lato,
-            fontSize: 16,
-            color: css(VelmoraColors.foreground75),
-            whiteSpace: "pre",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            maxWidth: "100%",
-          }}
-        >
-          {props.label}
-        </div>
+        <div style={launchLabelStyle}>{props.label}</div>
         <div style={{ height: 10 }} />
         <FadingText style={{ ...VelmoraText.gameTitle, maxWidth: "100%" }}>
           {props.game.game.Title}
