@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { config } from "../config";
 import type { VideoPlayer } from "../platform/video-player";
 import { Globals } from "../shell/globals";
+import { errorText } from "../shell/log-text";
 import type { Logger } from "../shell/logging";
 import { useMountedRef } from "../shell/screen-life";
 
@@ -29,7 +30,7 @@ export function useLoopingVideo(url: string, log: Logger, failureText: string): 
         if (mounted.current) setReady(player);
         await player.play();
       })
-      .catch((e: unknown) => log.warning(`${failureText}${String(e)}`));
+      .catch((e: unknown) => log.warning(`${failureText}${errorText(e)}`));
     return () => player.dispose();
   }, [url]);
   return ready;

@@ -20,13 +20,20 @@ type Entry<T> = { onData: (value: T) => void; onError?: ErrorHandler };
  */
 export class BroadcastStream<T> {
   private readonly _listeners = new Set<Entry<T>>();
+  /** The listeners as an array, made again only when they change: events on the media path copy nothing. */
+  private _snapshot: readonly Entry<T>[] | null = null;
 
   constructor(private readonly _options: { async?: boolean } = {}) {}
 
   listen(onData: (value: T) => void, onError?: ErrorHandler): Subscription {
     const entry = { onData, onError };
     this._listeners.add(entry);
-    return { cancel: () => this._listeners.delete(entry) };
+    this._snapshot = null;
+    return {
+      cancel: () => {
+        if (this._listeners.delete(entry)) this._snapshot = null;
+      },
+    };
   }
 
   get hasListeners(): boolean {
@@ -35,9 +42,14 @@ export class BroadcastStream<T> {
 
   add(value: T): void {
     if (this._listeners.size === 0) return;
-    const entries = [...this._listeners];
+    const entries = this._entries();
     if (this._options.async) queueMicrotask(() => this._deliver(entries, value, true));
     else this._deliver(entries, value, false);
+  }
+
+  private _entries(): readonly Entry<T>[] {
+    if (this._snapshot === null) this._snapshot = [...this._listeners];
+    return this._snapshot;
   }
 
   private _deliver(entries: readonly Entry<T>[], value: T, skipCancelled: boolean): void {
@@ -52,7 +64,7 @@ export class BroadcastStream<T> {
   }
 
   addError(error: unknown): void {
-    for (const entry of [...this._listeners]) {
+    for (const entry of this._entries()) {
       if (entry.onError) entry.onError(error);
       else log.warning(`Unhandled stream error: ${error instanceof Error ? error.message : String(error)}`);
     }

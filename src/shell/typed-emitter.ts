@@ -13,6 +13,8 @@ type StoredListener = (...args: unknown[]) => void;
  */
 export class TypedEmitter<Events extends EventMap> {
   private readonly _listeners = new Map<keyof Events, Set<StoredListener>>();
+  /** Each event's listeners as an array, made again only when they change: emitting copies nothing. */
+  private readonly _snapshots = new Map<keyof Events, readonly StoredListener[]>();
 
   on<E extends keyof Events>(event: E, listener: Listener<Events[E]>): () => void {
     let set = this._listeners.get(event);
@@ -21,6 +23,7 @@ export class TypedEmitter<Events extends EventMap> {
       this._listeners.set(event, set);
     }
     set.add(listener as unknown as StoredListener);
+    this._snapshots.delete(event);
     return () => this.off(event, listener);
   }
 
@@ -33,13 +36,19 @@ export class TypedEmitter<Events extends EventMap> {
   }
 
   off<E extends keyof Events>(event: E, listener: Listener<Events[E]>): void {
-    this._listeners.get(event)?.delete(listener as unknown as StoredListener);
+    if (this._listeners.get(event)?.delete(listener as unknown as StoredListener))
+      this._snapshots.delete(event);
   }
 
   emit<E extends keyof Events>(event: E, ...args: Events[E]): void {
     const set = this._listeners.get(event);
     if (!set || set.size === 0) return;
-    for (const listener of [...set]) {
+    let listeners = this._snapshots.get(event);
+    if (!listeners) {
+      listeners = [...set];
+      this._snapshots.set(event, listeners);
+    }
+    for (const listener of listeners) {
       try {
         (listener as unknown as Listener<Events[E]>)(...args);
       } catch (e) {
@@ -54,5 +63,6 @@ export class TypedEmitter<Events extends EventMap> {
 
   removeAllListeners(): void {
     this._listeners.clear();
+    this._snapshots.clear();
   }
 }

@@ -2,6 +2,7 @@ import { ApiException } from "../../cloud/api-exceptions";
 import type { ImagePicker, ImageSource } from "../../platform/image-picker";
 import { encodeBase64 } from "../../shell/base64";
 import type { AvatarApi, UserStore } from "../../shell/globals-services";
+import { peerText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
 import { nextFrame } from "../../shell/screen-life";
 
@@ -59,7 +60,7 @@ export class AvatarEditor {
         // The response and the request carry account data: only the status and the text go to the log.
         log.warning("ApiException on _pickAvatar()");
         log.warning(`Status: ${e.response.status}`);
-        log.warning(e.message || e.description);
+        log.warning(peerText(e.message || e.description));
       }
     });
   }

@@ -1,28 +1,21 @@
 // @vitest-environment jsdom
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { GamesStore } from "../../cloud/games-store";
+import type { GamesStore } from "../../cloud/games-store";
 import { fakePorts } from "../../platform/fake-ports";
 import { testGame } from "../../session/test-support/session-fixture";
 import { type Deferred, deferred } from "../../shell/deferred";
 import { Globals } from "../../shell/globals";
-import { NavigatorContext } from "../../shell/navigation/navigator-context";
-import { NavigatorStore } from "../../shell/navigation/navigator-store";
+import { quietGamesStore } from "../test-support/games-store-fixture";
+import { type RenderedScreen, renderScreen } from "../test-support/screen-harness";
 import { DetailView } from "./detail-view";
 import { TvDetailView } from "./tv-detail-view";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const roots: { root: Root; el: HTMLElement }[] = [];
+const screens: RenderedScreen[] = [];
 function render(view: ReactNode): HTMLElement {
-  const el = document.createElement("div");
-  document.body.append(el);
-  const root = createRoot(el);
-  const navigator = new NavigatorStore({ name: "test", generateRoute: () => null });
-  act(() => root.render(<NavigatorContext.Provider value={navigator}>{view}</NavigatorContext.Provider>));
-  roots.push({ root, el });
-  return el;
+  const screen = renderScreen(view);
+  screens.push(screen);
+  return screen.container;
 }
 /** Lets the frame after a toggle pass and the vote's promise settle. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
@@ -30,23 +23,13 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40))
 let votes: { gameId: string; vote: number; answer: Deferred<boolean> }[];
 function store(): GamesStore {
   votes = [];
-  return new GamesStore({
-    gamesApi: { requestInformation: () => new Promise(() => {}) },
-    userApi: { getPlayTimes: () => new Promise(() => {}) },
-    votesApi: {
-      getGameVotes: async () => new Map(),
-      setGameVote: ({ gameId, vote }) => {
-        const answer = deferred<boolean>();
-        votes.push({ gameId, vote, answer });
-        return answer.promise;
-      },
+  return quietGamesStore({
+    getGameVotes: async () => new Map(),
+    setGameVote: ({ gameId, vote }) => {
+      const answer = deferred<boolean>();
+      votes.push({ gameId, vote, answer });
+      return answer.promise;
     },
-    settings: { showRemoteDesktop: false },
-    userStore: { user: undefined },
-    demoAccountEmail: "demo@velmora.test",
-    lanConnectionOnly: () => false,
-    isTv: () => false,
-    sentryCapture: async () => null,
   });
 }
 
@@ -54,10 +37,7 @@ beforeEach(() => {
   Globals.platform = fakePorts();
 });
 afterEach(() => {
-  for (const { root, el } of roots.splice(0)) {
-    act(() => root.unmount());
-    el.remove();
-  }
+  for (const screen of screens.splice(0)) screen.unmount();
 });
 
 const game = testGame("Space Game", "game-1");

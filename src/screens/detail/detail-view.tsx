@@ -17,6 +17,7 @@ import { fontFamilies } from "../../shell/theme/velmora-text";
 import { toolbarHeight, vimbleSliverHeight } from "../games/game-sizes";
 import { type ScrollOffset, useOffset, useScrollOffsetOf } from "../games/scroll-offset";
 import { timePlayedString } from "../games/time-played";
+import { RoundIconButton } from "../round-icon-button";
 import { detailScrollOpacity, detailSpacerHeight } from "./detail-layout";
 import { DetailSummary } from "./detail-summary";
 import { useFavoriteToggle } from "./favorite-toggle";
@@ -200,28 +201,15 @@ export const DetailView = observer(function DetailView(props: DetailViewProps) {
       </div>
       {modal && (
         <div style={{ position: "absolute", top: 4, right: 4, zIndex: 3 }} data-skip-traversal>
-          <button
-            type="button"
-            aria-label="Close"
+          <RoundIconButton
+            label="Close"
             onClick={close}
             onKeyUp={(e) => {
               if (createCenterButtonHandler(close)(e.nativeEvent)) e.preventDefault();
             }}
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 24,
-              display: "grid",
-              placeItems: "center",
-              appearance: "none",
-              border: "none",
-              background: "transparent",
-              color: "inherit",
-              cursor: "pointer",
-            }}
           >
             <X size={24} aria-hidden />
-          </button>
+          </RoundIconButton>
         </div>
       )}
     </div>

@@ -13,6 +13,7 @@ import { FocusListener } from "../../shell/focus/focus-listener";
 import { Globals } from "../../shell/globals";
 import { isLandscape, type Size } from "../../shell/screen-context";
 import { fontFamilies } from "../../shell/theme/velmora-text";
+import { RoundIconButton } from "../round-icon-button";
 import { useElementWidth } from "./element-width";
 import {
   gameHeroHeight,
@@ -25,19 +26,6 @@ import {
 } from "./game-sizes";
 import { GamesGrid } from "./games-grid";
 import { type ScrollOffset, useOffset, useScrollOffsetOf } from "./scroll-offset";
-
-const iconButton: React.CSSProperties = {
-  appearance: "none",
-  border: "none",
-  background: "transparent",
-  color: "inherit",
-  width: 48,
-  height: 48,
-  display: "grid",
-  placeItems: "center",
-  cursor: "pointer",
-  borderRadius: 24,
-};
 
 /** Layer 1: the last-played game's banner, fading out as the page scrolls up. */
 const PhoneHero = observer(function PhoneHero(props: {
@@ -95,14 +83,9 @@ function PhoneAppBar(props: { offset: ScrollOffset; heroHeight: number; topInset
       >
         Games
       </div>
-      <button
-        type="button"
-        aria-label="Search"
-        style={iconButton}
-        onClick={() => void Globals.pushRoute("/games/search")}
-      >
+      <RoundIconButton label="Search" onClick={() => void Globals.pushRoute("/games/search")}>
         <Search size={24} aria-hidden />
-      </button>
+      </RoundIconButton>
     </header>
   );
 }

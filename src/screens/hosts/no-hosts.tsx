@@ -11,19 +11,14 @@ import { fontFamilies, VelmoraText } from "../../shell/theme/velmora-text";
 
 const accent = { color: css(VelmoraColors.accent), fontWeight: 700 } as const;
 
-function hostdeckName(hostdeck: unknown): string | null {
-  if (hostdeck === null || typeof hostdeck !== "object") return null;
-  return (hostdeck as { name?: string }).name ?? "";
-}
-
 /** No Hostdeck online: what to check, where to get help, and REFRESH. */
 export const NoHosts = observer(function NoHosts(props: { onRefresh: () => void }) {
   const [logShared, setLogShared] = useState(false);
-  const selected = hostdeckName(Globals.networkStore?.selectedHostdeck ?? null);
+  const selected = Globals.networkStore?.selectedHostdeck ?? null;
   const message =
     selected === null
       ? "We couldn't find your Hostdeck.\nMake sure it is running, or try restarting it."
-      : `We couldn't connect to your Hostdeck (${selected}).\nTry restarting it.`;
+      : `We couldn't connect to your Hostdeck (${selected.name ?? ""}).\nTry restarting it.`;
   return (
     <div
       data-no-hosts

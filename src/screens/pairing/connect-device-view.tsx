@@ -8,6 +8,7 @@ import { PressableBackButton, Spinner, VelmoraLink } from "../../shell/component
 import { SnackBarScope, useSnackBar } from "../../shell/components/snack-bar";
 import { VelmoraButton } from "../../shell/components/velmora-button";
 import { Globals } from "../../shell/globals";
+import { errorText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
 import { nextFrame, useMountedRef } from "../../shell/screen-life";
 import { VelmoraColors } from "../../shell/theme/velmora-colors";
@@ -28,10 +29,6 @@ export const pairingTexts = {
     `Unexpected error ${e.response.reasonPhrase || e.response.status}. Please try again.`,
 };
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function ConnectDeviceBody() {
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
@@ -41,7 +38,7 @@ function ConnectDeviceBody() {
     try {
       snackBar.show(text);
     } catch (e) {
-      log.warning(`Failed to show snack bar: ${describe(e)}`);
+      log.warning(`Failed to show snack bar: ${errorText(e)}`);
     }
   };
 
@@ -69,7 +66,7 @@ function ConnectDeviceBody() {
       if (e instanceof ApiException) {
         snack(e.response.status === 422 ? pairingTexts.expired : pairingTexts.unexpected(e));
       } else {
-        log.warning(`Unexpected exception caught in _connectWith: ${describe(e)}`);
+        log.warning(`Unexpected exception caught in _connectWith: ${errorText(e)}`);
       }
     } finally {
       if (mounted.current && !signedIn) setBusy(false);

@@ -3,10 +3,10 @@ import { runInAction } from "mobx";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { GamesStore } from "../../cloud/games-store";
 import { fakePorts } from "../../platform/fake-ports";
 import { testGame } from "../../session/test-support/session-fixture";
 import { Globals } from "../../shell/globals";
+import { quietGamesStore } from "../test-support/games-store-fixture";
 import { SearchView } from "./search-view";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -15,17 +15,7 @@ let root: Root;
 let el: HTMLElement;
 beforeEach(() => {
   Globals.platform = fakePorts();
-  const store = new GamesStore({
-    gamesApi: { requestInformation: () => new Promise(() => {}) },
-    userApi: { getPlayTimes: () => new Promise(() => {}) },
-    votesApi: { getGameVotes: async () => new Map(), setGameVote: async () => true },
-    settings: { showRemoteDesktop: false },
-    userStore: { user: undefined },
-    demoAccountEmail: "demo@velmora.test",
-    lanConnectionOnly: () => false,
-    isTv: () => false,
-    sentryCapture: async () => null,
-  });
+  const store = quietGamesStore();
   runInAction(() => {
     store.gameMap = new Map(
       ["Paper Comets", "Ember & Ash", "paper plane"].map((t, i) => [`g${i}`, testGame(t, `g${i}`)]),

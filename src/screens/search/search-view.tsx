@@ -11,6 +11,7 @@ import { css, cssGradient, VelmoraColors } from "../../shell/theme/velmora-color
 import { VelmoraText } from "../../shell/theme/velmora-text";
 import { KeyboardLayouts } from "../../stream-view/keyboard/keyboard-layouts";
 import { OnScreenKeyboard } from "../../stream-view/keyboard/on-screen-keyboard";
+import { RoundIconButton } from "../round-icon-button";
 import { searchKeyboardHandlers } from "./search-keyboard";
 
 /** The background's slide: in from one height above over 300 ms (eased from 10 % to 80 % of it). */
@@ -230,25 +231,9 @@ function Search(props: { store: GamesStore }) {
                 padding: 0,
               }}
             />
-            <button
-              type="button"
-              aria-label="Close"
-              onClick={() => void closeSelf()}
-              style={{
-                width: 48,
-                height: 48,
-                display: "grid",
-                placeItems: "center",
-                appearance: "none",
-                border: "none",
-                background: "transparent",
-                color: "inherit",
-                cursor: "pointer",
-                borderRadius: 24,
-              }}
-            >
+            <RoundIconButton label="Close" onClick={() => void closeSelf()}>
               <X size={24} aria-hidden />
-            </button>
+            </RoundIconButton>
           </div>
           <Results store={store} onPick={pick} />
         </div>

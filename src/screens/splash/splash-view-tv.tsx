@@ -4,6 +4,7 @@ import type { VideoPlayer } from "../../platform/video-player";
 import { FittedVideoPlayer } from "../../shell/components/fitted-video-player";
 import { PositionedProgressIndicator } from "../../shell/components/small-components";
 import { Globals } from "../../shell/globals";
+import { errorText } from "../../shell/log-text";
 import { Logger } from "../../shell/logging";
 import { useMountedRef } from "../../shell/screen-life";
 import { usePostAppReadyInitialize } from "./post-app-ready";
@@ -51,7 +52,7 @@ function SplashViewTvScreen() {
       await controller.play();
     };
     start().catch((e: unknown) => {
-      log.warning(`Failed to initialize splash-1080p.mp4 video due to error: ${String(e)}`);
+      log.warning(`Failed to initialize splash-1080p.mp4 video due to error: ${errorText(e)}`);
       splashPlayedOut.complete();
     });
     return () => {

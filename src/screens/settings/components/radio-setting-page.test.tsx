@@ -1,38 +1,23 @@
 // @vitest-environment jsdom
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Globals } from "../../../shell/globals";
 import type { SettingsStore } from "../../../shell/globals-services";
 import { captureLogLines } from "../../../shell/log-capture";
-import { NavigatorContext } from "../../../shell/navigation/navigator-context";
-import { NavigatorStore } from "../../../shell/navigation/navigator-store";
+import { advance, type RenderedScreen, renderScreen } from "../../test-support/screen-harness";
 import type { RadioSetting } from "./radio-setting";
 import { RadioSettingPage, settingRefusedText } from "./radio-setting-page";
 import { optionGridColumns, SettingPage } from "./setting-page";
 import { SettingPageConfig } from "./setting-page-config";
 import { SettingRadio } from "./setting-radio";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
+let screen: RenderedScreen | null = null;
 let container: HTMLElement;
 const ready = { serverSettingsReady: false };
 
-const navigator = new NavigatorStore({ name: "test", generateRoute: () => null });
-
 function render(view: ReactNode) {
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  act(() => root?.render(<NavigatorContext.Provider value={navigator}>{view}</NavigatorContext.Provider>));
-}
-
-/** Lets timers and frames run (frames fall back to 16 ms timers under fake timers). */
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  screen = renderScreen(view);
+  container = screen.container;
 }
 
 const rows = () =>
@@ -63,9 +48,8 @@ beforeEach(() => {
   Globals.settingsStore = ready as unknown as SettingsStore;
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  container?.remove();
-  root = null;
+  screen?.unmount();
+  screen = null;
   Globals.settingsStore = undefined;
   vi.useRealTimers();
 });
@@ -106,8 +90,8 @@ describe("RadioSettingPage", () => {
     const reads = vi.fn(() => "b");
     render(<RadioSettingPage setting={fakeSetting([], { getValue: reads })} />);
     await advance(600);
-    act(() => root?.unmount());
-    root = null;
+    screen?.unmount();
+    screen = null;
     ready.serverSettingsReady = true;
     await advance(2000);
     expect(reads).not.toHaveBeenCalled();
@@ -173,8 +157,8 @@ describe("the inline option grid", () => {
     const gridRows = [...container.querySelectorAll("[data-grid-row]")];
     expect(gridRows.map((r) => r.children.length)).toEqual(rowSizes);
     expect(container.querySelectorAll("[data-grid-cell='empty']")).toHaveLength(empty);
-    act(() => root?.unmount());
-    root = null;
+    screen?.unmount();
+    screen = null;
   });
 
   it("a standalone page never uses the grid", () => {

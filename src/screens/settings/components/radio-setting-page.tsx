@@ -12,6 +12,7 @@ import { SnackBarScope, useSnackBarOrNull } from "../../../shell/components/snac
 import { spaced } from "../../../shell/components/spaced";
 import { tryLoadMemoryImage } from "../../../shell/components/try-load-memory-image";
 import { Globals } from "../../../shell/globals";
+import { errorText } from "../../../shell/log-text";
 import { Logger } from "../../../shell/logging";
 import { nextFrame, useMountedRef } from "../../../shell/screen-life";
 import { css, VelmoraColors } from "../../../shell/theme/velmora-colors";
@@ -115,11 +116,7 @@ interface RadioSettingPageProps<T> {
   keepVisible?: KeepVisible;
 }
 
-function RadioSettingPageBody<T>(props: {
-  setting: RadioSetting<T>;
-  padding?: EdgeInsets;
-  keepVisible?: KeepVisible;
-}) {
+function RadioSettingPageBody<T>(props: RadioSettingPageProps<T>) {
   const { setting } = props;
   const [ready, setReady] = useState(false);
   const [loaded, setLoaded] = useState<Loaded<T> | null>(null);
@@ -155,7 +152,7 @@ function RadioSettingPageBody<T>(props: {
             await nextFrame();
             if (!gone) setPreviewImages(images);
           })
-          .catch((e: unknown) => log.fine(`Previews failed: ${e instanceof Error ? e.message : String(e)}`));
+          .catch((e: unknown) => log.fine(`Previews failed: ${errorText(e)}`));
       }
     };
     if (serverSettingsReady()) becomeReady();

@@ -1,4 +1,4 @@
-import { Quality, qualityDescription } from "../../../settings/settings-values";
+import { type Quality, qualities, qualityDescription } from "../../../settings/settings-values";
 import { definedAtFirstUse } from "../setting-definition";
 
 export const qualitySetting = definedAtFirstUse<Quality>((store) => ({
@@ -6,12 +6,6 @@ export const qualitySetting = definedAtFirstUse<Quality>((store) => ({
   description: "The gameplay stream video quality. A lower value may result in better performance.",
   getValue: () => store.quality,
   setValue: (quality) => store.setQuality(quality),
-  options: () => [
-    Quality.Fast,
-    Quality.Balanced,
-    Quality.Beautiful,
-    Quality.VeryPretty,
-    Quality.ExtremelyPretty,
-  ],
+  options: () => qualities,
   label: (quality) => (quality === undefined ? "" : qualityDescription(quality)),
 }));
