@@ -1,6 +1,6 @@
-import { buttons, type GamepadEvent } from "../platform/gamepad/gamepad-events";
+import type { GamepadEvent } from "../platform/gamepad/gamepad-events";
 import { Logger } from "../shell/logging";
-import { MouseAction, Xbox360Buttons } from "../wire/messages/gen/ostrel_pb";
+import { MouseAction, type Xbox360Buttons } from "../wire/messages/gen/ostrel_pb";
 import type { GamepadHandlers, KeyboardHandlers, MouseHandlers, RawKeyEvent } from "./input-handlers";
 import { GamepadLumbet } from "./lumbet/gamepad-lumbet";
 import { KeyboardInputLumbet } from "./lumbet/keyboard-input-lumbet";
@@ -8,29 +8,9 @@ import { LogicalInputLumbet } from "./lumbet/logical-input-lumbet";
 import type { Lumbet } from "./lumbet/lumbet";
 import { MouseInputLumbet } from "./lumbet/mouse-input-lumbet";
 import { MoveMouseLumbet } from "./lumbet/move-mouse-lumbet";
+import { buttonBits } from "./on-screen-gamepad/gamepad-layout";
 
 const log = Logger.get("LumbetMapper");
-
-/**
- * `Xbox360Buttons` of the gamepad plug-in's buttons, indexed in the plug-in's order (`buttons` of
- * gamepad-events.ts). The two triggers (14, 15) are not buttons on the wire and are not listed.
- */
-const _xboxButtonsInFlintGamepadOrder: readonly Xbox360Buttons[] = [
-  Xbox360Buttons.Xbox360Buttons_A,
-  Xbox360Buttons.Xbox360Buttons_B,
-  Xbox360Buttons.Xbox360Buttons_X,
-  Xbox360Buttons.Xbox360Buttons_Y,
-  Xbox360Buttons.Xbox360Buttons_Up,
-  Xbox360Buttons.Xbox360Buttons_Down,
-  Xbox360Buttons.Xbox360Buttons_Left,
-  Xbox360Buttons.Xbox360Buttons_Right,
-  Xbox360Buttons.Xbox360Buttons_Start,
-  Xbox360Buttons.Xbox360Buttons_Back,
-  Xbox360Buttons.Xbox360Buttons_LeftStick,
-  Xbox360Buttons.Xbox360Buttons_RightStick,
-  Xbox360Buttons.Xbox360Buttons_LeftBumper,
-  Xbox360Buttons.Xbox360Buttons_RightBumper,
-];
 
 /**
  * Turns every input call into a change of one of its five messages and hands that message to `send`,
@@ -46,39 +26,34 @@ export class LumbetMapper {
 
   constructor(private readonly _send: (message: Lumbet) => void) {}
 
-  get mouseHandlers(): MouseHandlers {
-    return Object.freeze({
-      onLeftMouseButtonPressed: () => this._onLeftMouseButtonPressed(),
-      onLeftMouseButtonReleased: () => this._onLeftMouseButtonReleased(),
-      onMiddleMouseButtonPressed: () => this._onMiddleMouseButtonPressed(),
-      onMiddleMouseButtonReleased: () => this._onMiddleMouseButtonReleased(),
-      onRightMouseButtonPressed: () => this._onRightMouseButtonPressed(),
-      onRightMouseButtonReleased: () => this._onRightMouseButtonReleased(),
-      onMouseMoveAbsolute: (x: number, y: number) => this._onMouseMoveAbsolute(x, y),
-      onMouseMoveRelative: (dx: number, dy: number) => this._onMouseMoveRelative(dx, dy),
-      onScroll: (delta: number) => this._onScroll(delta),
-    });
-  }
+  /** The mapper's callback records, each made once. */
+  readonly mouseHandlers: MouseHandlers = Object.freeze({
+    onLeftMouseButtonPressed: () => this._onLeftMouseButtonPressed(),
+    onLeftMouseButtonReleased: () => this._onLeftMouseButtonReleased(),
+    onMiddleMouseButtonPressed: () => this._onMiddleMouseButtonPressed(),
+    onMiddleMouseButtonReleased: () => this._onMiddleMouseButtonReleased(),
+    onRightMouseButtonPressed: () => this._onRightMouseButtonPressed(),
+    onRightMouseButtonReleased: () => this._onRightMouseButtonReleased(),
+    onMouseMoveAbsolute: (x: number, y: number) => this._onMouseMoveAbsolute(x, y),
+    onMouseMoveRelative: (dx: number, dy: number) => this._onMouseMoveRelative(dx, dy),
+    onScroll: (delta: number) => this._onScroll(delta),
+  });
 
-  get gamepadHandlers(): GamepadHandlers {
-    return Object.freeze({
-      onBitButtonPressed: (b: Xbox360Buttons) => this._onBitButtonPressed(b),
-      onBitButtonReleased: (b: Xbox360Buttons) => this._onBitButtonReleased(b),
-      onLeftTriggerPressed: () => this._onLeftTriggerPressed(),
-      onLeftTriggerReleased: () => this._onLeftTriggerReleased(),
-      onRightTriggerPressed: () => this._onRightTriggerPressed(),
-      onRightTriggerReleased: () => this._onRightTriggerReleased(),
-      onLeftStickMove: (x: number, y: number) => this._onLeftStickMove(x, y),
-      onRightStickMove: (x: number, y: number) => this._onRightStickMove(x, y),
-    });
-  }
+  readonly gamepadHandlers: GamepadHandlers = Object.freeze({
+    onBitButtonPressed: (b: Xbox360Buttons) => this._onBitButtonPressed(b),
+    onBitButtonReleased: (b: Xbox360Buttons) => this._onBitButtonReleased(b),
+    onLeftTriggerPressed: () => this._onLeftTriggerPressed(),
+    onLeftTriggerReleased: () => this._onLeftTriggerReleased(),
+    onRightTriggerPressed: () => this._onRightTriggerPressed(),
+    onRightTriggerReleased: () => this._onRightTriggerReleased(),
+    onLeftStickMove: (x: number, y: number) => this._onLeftStickMove(x, y),
+    onRightStickMove: (x: number, y: number) => this._onRightStickMove(x, y),
+  });
 
-  get keyboardHandlers(): KeyboardHandlers {
-    return Object.freeze({
-      onKey: (event: RawKeyEvent) => this.onKey(event),
-      sendInput: (text: string) => this._sendInput(text),
-    });
-  }
+  readonly keyboardHandlers: KeyboardHandlers = Object.freeze({
+    onKey: (event: RawKeyEvent) => this.onKey(event),
+    sendInput: (text: string) => this._sendInput(text),
+  });
 
   /** A key-down or key-up; repeated key-downs are sent too. Any other kind is logged and dropped. */
   readonly onKey = (event: RawKeyEvent): void => {
@@ -98,7 +73,8 @@ export class LumbetMapper {
         if (event.pressed) pad.setRightTrigger();
         else pad.clearRightTrigger();
       } else {
-        const bit = _xboxButtonsInFlintGamepadOrder[buttons.indexOf(event.button)];
+        // The triggers aside, every button of the pad is a bit.
+        const bit = buttonBits.get(event.button) as Xbox360Buttons;
         if (event.pressed) pad.setButton(bit);
         else pad.clearButton(bit);
       }

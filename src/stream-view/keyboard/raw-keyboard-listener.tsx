@@ -81,14 +81,13 @@ export function Ios134RawKeyboardListener(props: RawKeyboardListenerProps) {
     if (!listenToIos) return;
     const channel = iosEvents ?? platformChannels.client.eventChannel(iosKeyboardEventChannel);
     const cancel = channel.listen((value) => {
-      const text = JSON.stringify(value);
       if (ref.current === null || ref.current.ownerDocument.activeElement !== ref.current) {
-        debugPrint(`unfocused but got: ${text}`);
+        debugPrint(`unfocused but got: ${JSON.stringify(value)}`);
         return;
       }
       const key = keyEventOfChannel(value);
       if (key.ok) pass.current(key.event);
-      else debugPrint(`unknown key event: ${text}`);
+      else debugPrint(`unknown key event: ${JSON.stringify(value)}`);
     });
     return () => {
       try {

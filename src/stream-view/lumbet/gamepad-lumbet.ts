@@ -1,6 +1,7 @@
+import { lumbetTemplate } from "../../wire/kendro/lumbet-header";
 import type { Xbox360Buttons } from "../../wire/messages/gen/ostrel_pb";
 import { roundHalfAwayFromZero } from "../round-half-away-from-zero";
-import { inputHeader, Lumbet, zeros } from "./lumbet";
+import { Lumbet } from "./lumbet";
 
 const stickScale = 32767;
 
@@ -24,8 +25,8 @@ export class GamepadLumbet extends Lumbet {
   static readonly rightThumbYOffset = 27;
   static readonly totalLength = 30;
 
-  initialLayout(): number[] {
-    return [...inputHeader("corm", 0), ...zeros(GamepadLumbet.totalLength - Lumbet._payloadOffset)];
+  initialLayout(): Uint8Array {
+    return lumbetTemplate(GamepadLumbet.totalLength - Lumbet._payloadOffset, "corm");
   }
 
   get buttons(): number {

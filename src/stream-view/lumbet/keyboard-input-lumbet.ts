@@ -1,5 +1,6 @@
+import { lumbetTemplate } from "../../wire/kendro/lumbet-header";
 import { KeyboardAction } from "../../wire/messages/gen/ostrel_pb";
-import { inputHeader, Lumbet, zeros } from "./lumbet";
+import { Lumbet } from "./lumbet";
 import { _vkCodeMap } from "./vk-code-map";
 
 /** "kbim": one key going down or up. 22 bytes; the payloadLength field says 4. */
@@ -8,8 +9,9 @@ export class KeyboardInputLumbet extends Lumbet {
   static readonly keyCodeOffset = 18;
   static readonly totalLength = 22;
 
-  initialLayout(): number[] {
-    return [...inputHeader("kbim", 4), ...zeros(KeyboardInputLumbet.totalLength - Lumbet._payloadOffset)];
+  initialLayout(): Uint8Array {
+    // The action byte, then the four bytes of the key code that payloadLength counts.
+    return lumbetTemplate(1, "kbim", { payloadLength: 4 });
   }
 
   /** `physicalKey`: the key's USB HID usage, page in the upper 16 bits. */

@@ -1,4 +1,5 @@
-import { inputHeader, Lumbet } from "./lumbet";
+import { lumbetTemplate } from "../../wire/kendro/lumbet-header";
+import { Lumbet } from "./lumbet";
 
 /** The text as UTF-16 little-endian code units, no byte-order mark; astral characters as surrogate pairs. */
 export function utf16le(text: string): Uint8Array {
@@ -13,8 +14,8 @@ export function utf16le(text: string): Uint8Array {
 
 /** "loim": text to type on the host. 17 + n bytes, and the payloadLength field says n. */
 export class LogicalInputLumbet extends Lumbet {
-  initialLayout(): number[] {
-    return inputHeader("loim", 0);
+  initialLayout(): Uint8Array {
+    return lumbetTemplate(0, "loim");
   }
 
   setInput(text: string): void {

@@ -1,8 +1,10 @@
+import { LUMBET_HEADER_LENGTH } from "../../wire/kendro/lumbet-header";
+
 /**
  * A remote-input message for the Hostdeck's "Input" channel. Each kind builds its bytes once from its
  * template and then changes them in place; the same object is sent again for every change.
  *
- * Every message opens with the 17-byte Lumbet header, which the templates lay out themselves:
+ * Every message opens with the 17-byte Lumbet header, laid out by the relay's `lumbetTemplate`:
  *
  *   0  4 bytes  "vegi"
  *   4  4 bytes  opcode
@@ -15,19 +17,19 @@
  */
 export abstract class Lumbet {
   static readonly _payloadSizeOffset = 13;
-  static readonly _payloadOffset = 17;
+  static readonly _payloadOffset = LUMBET_HEADER_LENGTH;
 
   /** The whole message, header and payload. */
   bytes: Uint8Array;
   protected _view: DataView;
 
   constructor() {
-    this.bytes = Uint8Array.from(this.initialLayout());
+    this.bytes = this.initialLayout();
     this._view = viewOf(this.bytes);
   }
 
   /** The template: every byte of a fresh message of this kind. */
-  abstract initialLayout(): number[];
+  abstract initialLayout(): Uint8Array;
 
   /** The opcode's four characters. */
   get opcode(): string {
@@ -50,18 +52,4 @@ export abstract class Lumbet {
 
 function viewOf(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/** The 17 header bytes of an input message: magic, opcode, version 1, synckey 0, the payloadLength field. */
-export function inputHeader(opcode: string, payloadLengthField: number): number[] {
-  const bytes = [0x76, 0x65, 0x67, 0x69];
-  for (let i = 0; i < 4; i++) bytes.push(opcode.charCodeAt(i));
-  bytes.push(1, 0, 0, 0, 0);
-  for (let i = 0; i < 4; i++) bytes.push((payloadLengthField >>> (8 * i)) & 0xff);
-  return bytes;
-}
-
-/** `count` zero bytes. */
-export function zeros(count: number): number[] {
-  return new Array<number>(count).fill(0);
 }

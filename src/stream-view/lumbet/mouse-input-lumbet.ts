@@ -1,5 +1,6 @@
+import { lumbetTemplate } from "../../wire/kendro/lumbet-header";
 import type { MouseAction } from "../../wire/messages/gen/ostrel_pb";
-import { inputHeader, Lumbet, zeros } from "./lumbet";
+import { Lumbet } from "./lumbet";
 
 /** "moim": a mouse button or the wheel. 22 bytes; the payloadLength field says 0. */
 export class MouseInputLumbet extends Lumbet {
@@ -7,8 +8,8 @@ export class MouseInputLumbet extends Lumbet {
   static readonly deltaOffset = 18;
   static readonly totalLength = 22;
 
-  initialLayout(): number[] {
-    return [...inputHeader("moim", 0), ...zeros(MouseInputLumbet.totalLength - Lumbet._payloadOffset)];
+  initialLayout(): Uint8Array {
+    return lumbetTemplate(MouseInputLumbet.totalLength - Lumbet._payloadOffset, "moim");
   }
 
   /** `delta`: wheel units for a scroll, 0 for a button. */

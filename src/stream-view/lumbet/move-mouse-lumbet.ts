@@ -1,4 +1,5 @@
-import { inputHeader, Lumbet, zeros } from "./lumbet";
+import { lumbetTemplate } from "../../wire/kendro/lumbet-header";
+import { Lumbet } from "./lumbet";
 
 /** "momm": the pointer to a desktop pixel (absolute) or by a pixel delta (relative). 26 bytes; the payloadLength field says 0. */
 export class MoveMouseLumbet extends Lumbet {
@@ -7,8 +8,8 @@ export class MoveMouseLumbet extends Lumbet {
   static readonly yOffset = 22;
   static readonly totalLength = 26;
 
-  initialLayout(): number[] {
-    const layout = [...inputHeader("momm", 0), ...zeros(MoveMouseLumbet.totalLength - Lumbet._payloadOffset)];
+  initialLayout(): Uint8Array {
+    const layout = lumbetTemplate(MoveMouseLumbet.totalLength - Lumbet._payloadOffset, "momm");
     layout[MoveMouseLumbet.isAbsoluteOffset] = 1;
     return layout;
   }

@@ -32,9 +32,11 @@ export interface GamepadMouseEmulatorOptions {
  * pointer at the start.
  */
 export class GamepadMouseEmulator {
-  private _position: { x: number; y: number };
-  private _velocity = { x: 0, y: 0 };
-  private _lastSent: { x: number; y: number } | null = null;
+  // Changed in place at every tick and stick event.
+  private readonly _position: { x: number; y: number };
+  private readonly _velocity = { x: 0, y: 0 };
+  /** The last position sent, in whole pixels; NaN, which equals no position, before the first tick. */
+  private readonly _lastSent = { x: Number.NaN, y: Number.NaN };
   private _acceleration = 1.0;
   private _scrollStep = 0;
   private _lastScrollMs = Number.NEGATIVE_INFINITY;
@@ -53,7 +55,8 @@ export class GamepadMouseEmulator {
       if (event.thumbstick === "left") {
         const still = event.x * event.x + event.y * event.y < deadZone;
         const scale = baseSpeed * kSecondsPerTick;
-        this._velocity = still ? { x: 0, y: 0 } : { x: event.x * scale, y: event.y * scale };
+        this._velocity.x = still ? 0 : event.x * scale;
+        this._velocity.y = still ? 0 : event.y * scale;
       } else {
         this._scrollStep = event.y > scrollThreshold ? 1 : event.y < -scrollThreshold ? -3 : 0;
       }
@@ -68,7 +71,8 @@ export class GamepadMouseEmulator {
    * click it holds is released. The tick goes on.
    */
   stop(): void {
-    this._velocity = { x: 0, y: 0 };
+    this._velocity.x = 0;
+    this._velocity.y = 0;
     this._scrollStep = 0;
     this._releaseClicks();
   }
@@ -89,12 +93,14 @@ export class GamepadMouseEmulator {
       x = Math.min(Math.max(x, rectangle.left), rectangle.left + rectangle.width);
       y = Math.min(Math.max(y, rectangle.top), rectangle.top + rectangle.height);
     }
-    this._position = { x, y };
+    this._position.x = x;
+    this._position.y = y;
     const rx = roundHalfAwayFromZero(x);
     const ry = roundHalfAwayFromZero(y);
-    if (!this._lastSent || this._lastSent.x !== rx || this._lastSent.y !== ry) {
+    if (this._lastSent.x !== rx || this._lastSent.y !== ry) {
       h.onMouseMoveAbsolute(rx, ry);
-      this._lastSent = { x: rx, y: ry };
+      this._lastSent.x = rx;
+      this._lastSent.y = ry;
     }
     const speed = Math.hypot(this._velocity.x, this._velocity.y);
     this._acceleration =

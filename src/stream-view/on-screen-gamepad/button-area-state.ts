@@ -150,12 +150,14 @@ export class ButtonAreaState {
   }
 
   private _slide(record: PointerButtons, x: number, y: number): void {
-    const others = this.area.buttons.filter((b) => b.button !== record.down);
-    const current = others.find((b) => b.button === record.slide);
+    // A finger slides onto any button but the one it came down on.
+    const buttons = this.area.buttons;
+    const current = buttons.find((b) => b.button !== record.down && b.button === record.slide);
     if (current && rectContains(current.rect, x, y)) return;
     let candidate: Button | null = null;
-    for (const b of others) {
-      if (!this.isHeld(b.button) && rectContains(b.rect, x, y)) candidate = b.button;
+    for (const b of buttons) {
+      if (b.button !== record.down && !this.isHeld(b.button) && rectContains(b.rect, x, y))
+        candidate = b.button;
     }
     const old = record.slide;
     record.slide = null;
@@ -176,7 +178,8 @@ export class ButtonAreaState {
           set.add(button);
         }
       }
-      for (const button of [...set]) {
+      // Deleting the entry just visited does not disturb the set's iteration.
+      for (const button of set) {
         if (!wanted.includes(button)) {
           this._release(button);
           set.delete(button);

@@ -1,10 +1,6 @@
 import type { Button } from "../../platform/gamepad/gamepad-events";
+import type { Point as P } from "../touch-area/zoom-step";
 import type { Rect } from "./gamepad-layout";
-
-interface P {
-  readonly x: number;
-  readonly y: number;
-}
 
 const lerp = (a: P, b: P, t: number): P => ({ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t });
 

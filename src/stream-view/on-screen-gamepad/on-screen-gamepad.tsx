@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { Button } from "../../platform/gamepad/gamepad-events";
 import { mouseCaptureAttribute } from "../../platform/mouse/web-mouse-sender";
 import { assetUrl } from "../../shell/assets";
@@ -15,7 +15,7 @@ import {
   type LayoutButtonArea,
   type Rect,
 } from "./gamepad-layout";
-import { type StickAreaCallbacks, StickAreaState } from "./stick-area-state";
+import { knobRadius, type StickAreaCallbacks, StickAreaState, stickRadius } from "./stick-area-state";
 
 /** A layout area of a kind the gamepad cannot lay out. */
 export class LayoutAreaError extends TypeError {
@@ -63,26 +63,26 @@ function areaView(area: LayoutArea, index: number, handlers: () => GamepadHandle
   switch (area.kind) {
     case "buttons":
       return <ButtonAreaView key={index} area={area} handlers={handlers} />;
-    case "stick":
-      return (
-        <StickAreaView
-          key={index}
-          thumbstick={area.thumbstick}
-          callbacks={() => stickCallbacks(area.thumbstick, handlers())}
-        />
-      );
+    case "stick": {
+      const callbacks = stickCallbacks(area.thumbstick, handlers);
+      return <StickAreaView key={index} thumbstick={area.thumbstick} callbacks={() => callbacks} />;
+    }
     default:
       throw new LayoutAreaError();
   }
 }
 
-function stickCallbacks(stick: "left" | "right", h: GamepadHandlers): StickAreaCallbacks {
+/** A stick's callbacks, made once per build of the gamepad; each reads the handlers at its call. */
+function stickCallbacks(stick: "left" | "right", handlers: () => GamepadHandlers): StickAreaCallbacks {
   const click =
     stick === "left" ? Xbox360Buttons.Xbox360Buttons_LeftStick : Xbox360Buttons.Xbox360Buttons_RightStick;
   return {
-    onMove: stick === "left" ? h.onLeftStickMove : h.onRightStickMove,
-    onL3R3Pressed: () => h.onBitButtonPressed(click),
-    onL3R3Released: () => h.onBitButtonReleased(click),
+    onMove:
+      stick === "left"
+        ? (x, y) => handlers().onLeftStickMove(x, y)
+        : (x, y) => handlers().onRightStickMove(x, y),
+    onL3R3Pressed: () => handlers().onBitButtonPressed(click),
+    onL3R3Released: () => handlers().onBitButtonReleased(click),
   };
 }
 
@@ -169,6 +169,8 @@ function ButtonAreaView(props: { area: LayoutButtonArea; handlers: () => Gamepad
   handlers.current = props.handlers;
   const [state] = useState(() => new ButtonAreaState(props.area, () => handlers.current()));
   useAreaPointers(element, state);
+  // The outlines depend on the layout alone: made once, not at each redraw of a held button.
+  const shapes = useMemo(() => areaShapes(props.area), [props.area]);
   const { width, height } = props.area.size;
   const glow = `gamepad-glow-${svgId(useId())}`;
   return (
@@ -190,23 +192,23 @@ function ButtonAreaView(props: { area: LayoutButtonArea; handlers: () => Gamepad
             <feGaussianBlur stdDeviation="4" />
           </filter>
         </defs>
-        {props.area.buttons.map((b) => (
+        {shapes.buttons.map((b) => (
           <ButtonShape
             key={b.button}
             button={b.button}
             rect={b.rect}
-            path={buttonPath(b.button, b.rect)}
+            path={b.path}
             held={state.isHeld(b.button)}
             glow={glow}
           />
         ))}
-        {props.area.dpads.flatMap((pad, i) =>
-          dpadArms(pad).map((arm) => (
+        {shapes.dpads.flatMap((arms, i) =>
+          arms.map((arm) => (
             <ButtonShape
-              key={`${pad.left},${pad.top}-${arm.button}`}
+              key={arm.key}
               button={arm.button}
               rect={arm.rect}
-              path={dpadPath(arm.rect, arm.angle)}
+              path={arm.path}
               held={state.dpadHeld(i).has(arm.button)}
               glow={glow}
             />
@@ -217,12 +219,47 @@ function ButtonAreaView(props: { area: LayoutButtonArea; handlers: () => Gamepad
   );
 }
 
+interface Shape {
+  readonly button: Button;
+  readonly rect: Rect;
+  readonly path: string;
+}
+
+/** The outlines of an area's buttons, and of each d-pad's arms. */
+function areaShapes(area: LayoutButtonArea): {
+  buttons: readonly Shape[];
+  dpads: ReadonlyArray<ReadonlyArray<Shape & { readonly key: string }>>;
+} {
+  return {
+    buttons: area.buttons.map((b) => ({
+      button: b.button,
+      rect: b.rect,
+      path: buttonPath(b.button, b.rect),
+    })),
+    dpads: area.dpads.map((pad) =>
+      dpadArms(pad).map((arm) => ({
+        key: `${pad.left},${pad.top}-${arm.button}`,
+        button: arm.button,
+        rect: arm.rect,
+        path: dpadPath(arm.rect, arm.angle),
+      })),
+    ),
+  };
+}
+
 /** An id usable inside `url(#...)`. */
 const svgId = (id: string) => id.replace(/[^a-zA-Z0-9_-]/g, "");
 
 const topLeft: ReadonlySet<Button> = new Set(["leftShoulder", "leftTrigger"]);
 const topRight: ReadonlySet<Button> = new Set(["rightShoulder", "rightTrigger"]);
-function ButtonShape(props: { button: Button; rect: Rect; path: string; held: boolean; glow: string }) {
+/** Drawn again only when its own props change (a redraw of the area leaves the other buttons be). */
+const ButtonShape = memo(function ButtonShape(props: {
+  button: Button;
+  rect: Rect;
+  path: string;
+  held: boolean;
+  glow: string;
+}) {
   const clipId = `gamepad-clip-${svgId(useId())}`;
   const { button, rect: r, path } = props;
   const label = buttonLabels.get(button) ?? "";
@@ -269,7 +306,7 @@ function ButtonShape(props: { button: Button; rect: Rect; path: string; held: bo
       </g>
     </g>
   );
-}
+});
 
 function StickAreaView(props: { thumbstick: "left" | "right"; callbacks: () => StickAreaCallbacks }) {
   const element = useRef<HTMLDivElement>(null);
@@ -306,10 +343,10 @@ function StickAreaView(props: { thumbstick: "left" | "right"; callbacks: () => S
             draggable={false}
             style={{
               position: "absolute",
-              left: centre.x - 50,
-              top: centre.y - 50,
-              width: 100,
-              height: 100,
+              left: centre.x - stickRadius,
+              top: centre.y - stickRadius,
+              width: 2 * stickRadius,
+              height: 2 * stickRadius,
               pointerEvents: "none",
             }}
           />
@@ -319,10 +356,10 @@ function StickAreaView(props: { thumbstick: "left" | "right"; callbacks: () => S
             draggable={false}
             style={{
               position: "absolute",
-              left: knob.x - 30,
-              top: knob.y - 30,
-              width: 60,
-              height: 60,
+              left: knob.x - knobRadius,
+              top: knob.y - knobRadius,
+              width: 2 * knobRadius,
+              height: 2 * knobRadius,
               pointerEvents: "none",
             }}
           />

@@ -1,12 +1,9 @@
+import type { Point } from "../touch-area/zoom-step";
 import { StickButton } from "./stick-button";
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
 
 /** The stick's travel: a deflection of this many pixels sends a full axis. */
 export const stickRadius = 50;
+/** The radius the knob is drawn at. */
 export const knobRadius = 30;
 
 const clampAxis = (v: number) => Math.max(-1, Math.min(1, v));
@@ -25,7 +22,9 @@ export interface StickAreaCallbacks {
  */
 export class StickAreaState {
   private _centre: Point | null = null;
-  private _offset: Point = { x: 0, y: 0 };
+  /** The steering finger's place relative to the centre. */
+  private _offsetX = 0;
+  private _offsetY = 0;
   private readonly _down = new Set<number>();
   private readonly _button: StickButton;
   private readonly _listeners = new Set<() => void>();
@@ -53,9 +52,9 @@ export class StickAreaState {
   get knob(): Point | null {
     const c = this._centre;
     if (!c) return null;
-    const length = Math.hypot(this._offset.x, this._offset.y);
+    const length = Math.hypot(this._offsetX, this._offsetY);
     const scale = Math.max(1, length / stickRadius);
-    return { x: c.x + this._offset.x / scale, y: c.y + this._offset.y / scale };
+    return { x: c.x + this._offsetX / scale, y: c.y + this._offsetY / scale };
   }
 
   onChange(listener: () => void): () => void {
@@ -68,18 +67,17 @@ export class StickAreaState {
     if (this._centre) return;
     this._button.pointerDown();
     this._centre = { x, y };
-    this._offset = { x: 0, y: 0 };
+    this._offsetX = 0;
+    this._offsetY = 0;
     this._changed();
   }
 
   pointerMove(pointerId: number, x: number, y: number): void {
     if (!this._down.has(pointerId) || !this._centre) return;
     this._button.pointerMove();
-    this._offset = { x: x - this._centre.x, y: y - this._centre.y };
-    this._callbacks().onMove(
-      clampAxis(this._offset.x / stickRadius),
-      clampAxis(this._offset.y / stickRadius),
-    );
+    this._offsetX = x - this._centre.x;
+    this._offsetY = y - this._centre.y;
+    this._callbacks().onMove(clampAxis(this._offsetX / stickRadius), clampAxis(this._offsetY / stickRadius));
     this._changed();
   }
 
@@ -87,7 +85,8 @@ export class StickAreaState {
     if (!this._down.delete(pointerId)) return;
     this._button.pointerUp();
     this._centre = null;
-    this._offset = { x: 0, y: 0 };
+    this._offsetX = 0;
+    this._offsetY = 0;
     this._callbacks().onMove(0, 0);
     this._changed();
   }

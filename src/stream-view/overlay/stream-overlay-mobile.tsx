@@ -1,6 +1,7 @@
 import { X } from "lucide-react";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { connectionIcon } from "../../shell/components/status-line";
 import { VelmoraButton } from "../../shell/components/velmora-button";
 import { Globals } from "../../shell/globals";
 import { useScreenContext } from "../../shell/screen-life";
@@ -139,13 +140,7 @@ const Indicators = observer(function Indicators(props: {
   const { props: p, store } = props;
   return (
     <div style={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "6px 18px", minWidth: 0 }}>
-      <IconText
-        icon={
-          <GreenIcon
-            path={p.isOnLan ? "asset/img/indicator-connection-lan.png" : "asset/img/indicator-connection.png"}
-          />
-        }
-      >
+      <IconText icon={<GreenIcon path={connectionIcon(p.isOnLan)} />}>
         Connected to <b>{p.hostName}</b>
       </IconText>
       <IconText icon={<GreenIcon path="asset/img/settings/bars.png" />}>

@@ -120,7 +120,7 @@ export class TouchAreaGestures {
     const now = this._o.timers.now();
     switch (this.state) {
       case TouchState.idle:
-        if (!this._isDoubleTap(event, now)) this._moveMouse(event.local);
+        if (!this._isDoubleTap(event, now)) this._moveMouse(event.local.x, event.local.y);
         this._rightClickTimer = this._o.timers.setTimeout(() => this._onRightClickTimer(), rightClickMs);
         this._primary = RememberedPointer.fromEvent(event, now);
         this.state = TouchState.oneFingerDeciding;
@@ -241,21 +241,19 @@ export class TouchAreaGestures {
     );
   }
 
-  private _moveMouse(local: Point): void {
+  /** The mouse to (x, y) of the desktop's box. */
+  private _moveMouse(x: number, y: number): void {
     const rectangle = this._o.desktopRectangle();
     if (!rectangle) return;
     this._o.mouseHandlers.onMouseMoveAbsolute(
-      roundHalfAwayFromZero(local.x) + rectangle.left,
-      roundHalfAwayFromZero(local.y) + rectangle.top,
+      roundHalfAwayFromZero(x) + rectangle.left,
+      roundHalfAwayFromZero(y) + rectangle.top,
     );
   }
 
   private _moveWithPrimary(primary: RememberedPointer, event: TouchPointerEvent): void {
     primary.follow(event);
-    this._moveMouse({
-      x: primary.local.x + primary.mouseOffset.x,
-      y: primary.local.y + primary.mouseOffset.y,
-    });
+    this._moveMouse(primary.local.x + primary.mouseOffset.x, primary.local.y + primary.mouseOffset.y);
   }
 
   private _twoFingerMove(event: TouchPointerEvent): void {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { readSafeAreaInsets } from "../../platform/safe-area-insets";
+import { type EdgeInsets, readSafeAreaInsets } from "../../platform/safe-area-insets";
 import { Globals } from "../../shell/globals";
 import type { MundelRectangle } from "../../wire/mundel/mundel-records";
 import type { MouseHandlers, ZoomHandlers } from "../input-handlers";
@@ -56,6 +56,9 @@ export function TouchArea(props: TouchAreaProps) {
     if (!el) return;
     // The records are read at each call: a rebuild may hand a new record of the same callbacks.
     const mouse = (): MouseHandlers => latest.current.mouseHandlers;
+    // The safe-area insets, which a zoom reads at every step, are read again at each touch-down (as the
+    // transform below is): reading them costs a style pass.
+    let insets: EdgeInsets | null = null;
     const area = new TouchAreaGestures({
       mouseHandlers: {
         onLeftMouseButtonPressed: () => mouse().onLeftMouseButtonPressed(),
@@ -74,7 +77,7 @@ export function TouchArea(props: TouchAreaProps) {
       },
       layout: latest.current,
       desktopRectangle: () => (latest.current.desktopRectangle ?? streamStoreRectangle)(),
-      safeAreaInsets: () => readSafeAreaInsets(el.ownerDocument),
+      safeAreaInsets: () => (insets ??= readSafeAreaInsets(el.ownerDocument)),
       timers: latest.current.timers ?? realInputTimers,
     });
     gestures.current = area;
@@ -92,6 +95,7 @@ export function TouchArea(props: TouchAreaProps) {
     const onDown = (event: PointerEvent) => {
       if (!isFinger(event)) return;
       toLocal = null;
+      insets = null;
       try {
         // A finger that slides off the picture keeps its gesture.
         el.setPointerCapture(event.pointerId);
